@@ -1,0 +1,87 @@
+// The HTTP application: body parsing, cross-origin access, static files, routes, error answers. Never listens.
+import { mkdirSync } from 'node:fs';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Banco } from './db/conexao.js';
+import { ErroHttp, tratadorDeErros } from './http.js';
+import { PASTA_UPLOADS } from './pastas.js';
+import { ROTAS } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The store; a route that touches it while it is unavailable fails as a store failure. */
+    readonly db: Banco;
+    readonly pastaUploads: string;
+  }
+}
+
+export interface OpcoesApp {
+  /** The store, or a getter for it when it is opened after the app is built. */
+  banco: Banco | null | (() => Banco | null);
+  pastaUploads?: string;
+  /** Folder of the built panel, served at "/" when non-empty. */
+  pastaEstatica?: string;
+  limiteCorpo?: number;
+}
+
+// Uploaded files are served as inert data: no sniffing into HTML, no script even if opened directly
+const CABECALHOS_UPLOAD = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+};
+
+export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
+  const { pastaUploads = PASTA_UPLOADS, pastaEstatica = '', limiteCorpo = 1024 * 1024 } = opcoes;
+  const obterBanco = typeof opcoes.banco === 'function' ? opcoes.banco : () => opcoes.banco as Banco | null;
+
+  const app = Fastify({ logger: false, bodyLimit: limiteCorpo, forceCloseConnections: true });
+
+  app.decorate('db', {
+    getter() {
+      const banco = obterBanco();
+      if (!banco) throw new ErroHttp(503, 'Banco de dados indisponível');
+      return banco;
+    },
+  });
+  app.decorate('pastaUploads', pastaUploads);
+
+  // An empty JSON body is an empty object, like no body at all
+  const jsonPadrao = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, corpo, feito) => {
+    if (String(corpo).trim() === '') feito(null, {});
+    else jsonPadrao(req, String(corpo), feito);
+  });
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+
+  app.setErrorHandler(tratadorDeErros('erro'));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: 'Rota não encontrada' }));
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  mkdirSync(pastaUploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: pastaUploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      for (const [nome, valor] of Object.entries(CABECALHOS_UPLOAD)) res.setHeader(nome, valor);
+    },
+  });
+
+  if (pastaEstatica) {
+    await app.register(fastifyStatic, { root: pastaEstatica, prefix: '/', decorateReply: false });
+  }
+
+  for (const [prefixo, modulo] of ROTAS) await app.register(modulo, { prefix: prefixo });
+
+  return app;
+}

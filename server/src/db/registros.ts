@@ -1,0 +1,67 @@
+// Rows ↔ the records' JSON form. The one place that knows how values are stored.
+import { ESQUEMA, type TipoColuna } from './esquema.js';
+import type { NomeTabela, RegistrosPorTabela } from './tipos.js';
+
+export type Linha = Record<string, unknown>;
+
+// CURRENT_TIMESTAMP writes "YYYY-MM-DD HH:MM:SS" in UTC
+const TEXTO_SQLITE = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2}(?:\.\d+)?)$/;
+
+function lerData(valor: unknown): string | null {
+  if (valor === null || valor === undefined) return null;
+  let ms: number;
+  if (typeof valor === 'number' || typeof valor === 'bigint') {
+    ms = Number(valor);
+  } else {
+    const texto = String(valor);
+    const m = TEXTO_SQLITE.exec(texto);
+    ms = m ? Date.parse(`${m[1]}T${m[2]}Z`) : /^-?\d+$/.test(texto) ? Number(texto) : Date.parse(texto);
+  }
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+function lerValor(tipo: TipoColuna, valor: unknown): unknown {
+  if (valor === null || valor === undefined) return null;
+  switch (tipo) {
+    case 'bool':
+      return valor === 1 || valor === true || valor === '1' || valor === 'true' || valor === 1n;
+    case 'data':
+      return lerData(valor);
+    case 'int':
+    case 'real':
+      return typeof valor === 'bigint' ? Number(valor) : valor;
+    case 'text':
+      return typeof valor === 'string' ? valor : String(valor);
+  }
+}
+
+/** A stored row as its record's JSON form: every field present, in field order. */
+export function paraRegistro<T extends NomeTabela>(tabela: T, linha: Linha): RegistrosPorTabela[T] {
+  const colunas = ESQUEMA[tabela] as Record<string, TipoColuna>;
+  const registro: Record<string, unknown> = {};
+  for (const campo in colunas) registro[campo] = lerValor(colunas[campo], linha[campo]);
+  return registro as unknown as RegistrosPorTabela[T];
+}
+
+/** A value as the store keeps it: date-times as epoch milliseconds, flags as 0/1. */
+export function paraColuna(tipo: TipoColuna, valor: unknown): unknown {
+  if (valor === null || valor === undefined) return null;
+  if (tipo === 'data') {
+    if (valor instanceof Date) return valor.getTime();
+    if (typeof valor === 'string') {
+      const ms = Date.parse(valor);
+      if (Number.isNaN(ms)) throw new ErroValor(`Data inválida: ${valor}`);
+      return ms;
+    }
+    return valor;
+  }
+  if (tipo === 'bool') return valor ? 1 : 0;
+  if (typeof valor === 'boolean') return valor ? 1 : 0;
+  if (typeof valor === 'object') throw new ErroValor('Valor inválido para a coluna');
+  return valor;
+}
+
+/** A value a column cannot hold (an object, an unreadable date). */
+export class ErroValor extends Error {
+  override name = 'ErroValor';
+}

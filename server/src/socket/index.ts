@@ -1,0 +1,37 @@
+// The real-time hub: one Socket.IO server on the HTTP port, broadcasting every event to every client.
+import type { Server as ServidorHttp } from 'node:http';
+import { Server } from 'socket.io';
+import type { EventosCliente, EventosServidor, NomeEvento } from './eventos.js';
+
+type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
+
+let io: Server<EventosCliente, Emissores> | null = null;
+
+export function inicializarSocket(httpServer: ServidorHttp): Server<EventosCliente, Emissores> {
+  const servidor = new Server<EventosCliente, Emissores>(httpServer, { cors: { origin: '*' } });
+  servidor.on('connection', (socket) => {
+    console.log(`Cliente conectado: ${socket.id}`);
+    socket.on('entrar', (sala) => {
+      if (typeof sala !== 'string') return;
+      void socket.join(sala);
+      console.log(`${socket.id} entrou na sala: ${sala}`);
+    });
+    socket.on('disconnect', () => {
+      console.log(`Cliente desconectado: ${socket.id}`);
+    });
+  });
+  io = servidor;
+  return servidor;
+}
+
+/** Sends to every connected client and returns at once; before the hub exists it does nothing. */
+export function emitir<E extends NomeEvento>(evento: E, dados: EventosServidor[E]): void {
+  if (!io) return;
+  (io.emit as (e: E, d: EventosServidor[E]) => boolean)(evento, dados);
+}
+
+export async function fecharSocket(): Promise<void> {
+  const servidor = io;
+  io = null;
+  if (servidor) await new Promise<void>((ok) => servidor.close(() => ok()));
+}
