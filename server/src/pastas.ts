@@ -16,6 +16,16 @@ function acharPastaServidor(): string {
 export const PASTA_SERVIDOR = acharPastaServidor();
 export const PASTA_MIGRACOES = join(PASTA_SERVIDOR, 'db', 'migrations');
 export const PASTA_UPLOADS = join(PASTA_SERVIDOR, 'uploads');
-export const ARQUIVO_CONFIG = join(PASTA_SERVIDOR, 'config.json');
 export const ARQUIVO_LOGO = join(PASTA_SERVIDOR, 'assets', 'logo.png');
 export const ARQUIVO_ENV = join(PASTA_SERVIDOR, '.env');
+
+let arquivoConfigAtual = join(PASTA_SERVIDOR, 'config.json');
+
+/** The settings file; tests point it at a copy in a temp folder. */
+export function arquivoConfig(): string {
+  return arquivoConfigAtual;
+}
+
+export function definirArquivoConfig(caminho: string): void {
+  arquivoConfigAtual = caminho;
+}

@@ -4,6 +4,7 @@ import { criarApp } from './app.js';
 import { abrirBanco, type Banco } from './db/conexao.js';
 import { aplicarMigracoes } from './db/migracoes.js';
 import { executarParadas, instalarTratadoresGlobais, registrarParada } from './encerramento.js';
+import { definirArquivoConfig } from './pastas.js';
 import { fecharSocket, inicializarSocket } from './socket/index.js';
 
 export interface OpcoesServidor {
@@ -15,6 +16,8 @@ export interface OpcoesServidor {
   pastaUploads?: string;
   /** Defaults to STATIC_PATH. */
   pastaEstatica?: string;
+  /** Defaults to config.json in the server folder. */
+  arquivoConfig?: string;
 }
 
 export interface ServidorIniciado {
@@ -42,6 +45,7 @@ function migrar(url: string | undefined): Banco | null {
 }
 
 export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorIniciado> {
+  if (opcoes.arquivoConfig) definirArquivoConfig(opcoes.arquivoConfig);
   let banco: Banco | null = null;
   const app = await criarApp({
     banco: () => banco,

@@ -39,6 +39,7 @@ export async function iniciarTeste(opcoes: OpcoesServidor = {}): Promise<Ambient
     host: '127.0.0.1',
     pastaUploads: join(pasta, 'uploads'),
     pastaEstatica: '',
+    arquivoConfig: join(pasta, 'config.json'),
     ...opcoes,
   });
   const clientes: Socket[] = [];
