@@ -1,0 +1,283 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pastaTemporaria } from '../../test/ajuda.js';
+import { iniciarServidor } from '../servidor.js';
+import { Banco } from './conexao.js';
+import { aplicarMigracoes, lerMigracoes } from './migracoes.js';
+
+let pasta: string;
+let banco: Banco;
+
+beforeEach(() => {
+  pasta = pastaTemporaria();
+  banco = new Banco(join(pasta, 'm.db'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  banco.fechar();
+  rmSync(pasta, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+type Coluna = [nome: string, tipo: string, notNull: 0 | 1, padrao: string | null];
+
+// The final schema, column by column, as the panel and the cloud rely on it
+const COLUNAS: Record<string, Coluna[]> = {
+  Mesa: [
+    ['id', 'INTEGER', 1, null],
+    ['numero', 'INTEGER', 1, null],
+    ['status', 'TEXT', 1, "'livre'"],
+    ['qrCode', 'TEXT', 0, null],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+  ],
+  Categoria: [
+    ['id', 'INTEGER', 1, null],
+    ['nome', 'TEXT', 1, null],
+    ['ordem', 'INTEGER', 1, '0'],
+    ['ativo', 'BOOLEAN', 1, 'true'],
+  ],
+  Produto: [
+    ['id', 'INTEGER', 1, null],
+    ['nome', 'TEXT', 1, null],
+    ['descricao', 'TEXT', 0, null],
+    ['preco', 'REAL', 1, null],
+    ['imagem', 'TEXT', 0, null],
+    ['disponivel', 'BOOLEAN', 1, 'true'],
+    ['categoriaId', 'INTEGER', 1, null],
+  ],
+  Adicional: [
+    ['id', 'INTEGER', 1, null],
+    ['produtoId', 'INTEGER', 1, null],
+    ['nome', 'TEXT', 1, null],
+    ['preco', 'REAL', 1, null],
+    ['disponivel', 'BOOLEAN', 1, 'true'],
+  ],
+  Pedido: [
+    ['id', 'INTEGER', 1, null],
+    ['mesaId', 'INTEGER', 1, null],
+    ['status', 'TEXT', 1, "'aberto'"],
+    ['origem', 'TEXT', 1, "'garcom'"],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+    ['atualizadoEm', 'DATETIME', 1, null],
+  ],
+  ItemPedido: [
+    ['id', 'INTEGER', 1, null],
+    ['pedidoId', 'INTEGER', 1, null],
+    ['produtoId', 'INTEGER', 0, null],
+    ['quantidade', 'INTEGER', 1, null],
+    ['observacao', 'TEXT', 0, null],
+    ['nomeCustom', 'TEXT', 0, null],
+    ['precoCustom', 'REAL', 0, null],
+    ['status', 'TEXT', 1, "'pendente'"],
+  ],
+  Conta: [
+    ['id', 'INTEGER', 1, null],
+    ['pedidoId', 'INTEGER', 1, null],
+    ['total', 'REAL', 1, null],
+    ['pago', 'BOOLEAN', 1, 'false'],
+    ['formaPgto', 'TEXT', 0, null],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+    ['pagoEm', 'DATETIME', 0, null],
+  ],
+  VendaKilo: [
+    ['id', 'INTEGER', 1, null],
+    ['peso', 'REAL', 1, null],
+    ['precoKg', 'REAL', 1, null],
+    ['total', 'REAL', 1, null],
+    ['formaPgto', 'TEXT', 0, null],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+  ],
+  Entrega: [
+    ['id', 'INTEGER', 1, null],
+    ['origemPedidoId', 'TEXT', 0, null],
+    ['origemWhatsappId', 'INTEGER', 0, null],
+    ['origem', 'TEXT', 1, "'manual'"],
+    ['cliente', 'TEXT', 1, null],
+    ['telefone', 'TEXT', 0, null],
+    ['endereco', 'TEXT', 1, null],
+    ['bairro', 'TEXT', 1, "''"],
+    ['complemento', 'TEXT', 0, null],
+    ['lat', 'REAL', 0, null],
+    ['lng', 'REAL', 0, null],
+    ['taxa', 'REAL', 1, '0'],
+    ['total', 'REAL', 1, '0'],
+    ['formaPgto', 'TEXT', 0, null],
+    ['status', 'TEXT', 1, "'pendente'"],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+    ['atualizadoEm', 'DATETIME', 1, null],
+  ],
+  ItemEntrega: [
+    ['id', 'INTEGER', 1, null],
+    ['entregaId', 'INTEGER', 1, null],
+    ['produtoId', 'INTEGER', 1, null],
+    ['quantidade', 'INTEGER', 1, null],
+    ['observacao', 'TEXT', 0, null],
+  ],
+  PedidoWhatsapp: [
+    ['id', 'INTEGER', 1, null],
+    ['telefone', 'TEXT', 1, null],
+    ['nomeCliente', 'TEXT', 0, null],
+    ['mensagem', 'TEXT', 1, null],
+    ['status', 'TEXT', 1, "'novo'"],
+    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
+    ['atualizadoEm', 'DATETIME', 1, null],
+    ['origemMensagemId', 'TEXT', 0, null],
+  ],
+};
+
+const INDICES_UNICOS = [
+  ['Conta', 'Conta_pedidoId_key', 'pedidoId'],
+  ['Entrega', 'Entrega_origemPedidoId_key', 'origemPedidoId'],
+  ['Entrega', 'Entrega_origemWhatsappId_key', 'origemWhatsappId'],
+  ['Mesa', 'Mesa_numero_key', 'numero'],
+  ['PedidoWhatsapp', 'PedidoWhatsapp_origemMensagemId_key', 'origemMensagemId'],
+];
+
+// [table, column, referenced table, on delete, on update, constraint name in the table's SQL]
+const CHAVES = [
+  ['Produto', 'categoriaId', 'Categoria', 'RESTRICT', 'CASCADE', 'Produto_categoriaId_fkey'],
+  ['Adicional', 'produtoId', 'Produto', 'RESTRICT', 'CASCADE', 'Adicional_produtoId_fkey'],
+  ['Pedido', 'mesaId', 'Mesa', 'RESTRICT', 'CASCADE', 'Pedido_mesaId_fkey'],
+  ['ItemPedido', 'pedidoId', 'Pedido', 'RESTRICT', 'CASCADE', 'ItemPedido_pedidoId_fkey'],
+  ['ItemPedido', 'produtoId', 'Produto', 'SET NULL', 'CASCADE', 'ItemPedido_produtoId_fkey'],
+  ['Conta', 'pedidoId', 'Pedido', 'RESTRICT', 'CASCADE', 'Conta_pedidoId_fkey'],
+  ['ItemEntrega', 'entregaId', 'Entrega', 'RESTRICT', 'CASCADE', 'ItemEntrega_entregaId_fkey'],
+  ['ItemEntrega', 'produtoId', 'Produto', 'RESTRICT', 'CASCADE', 'ItemEntrega_produtoId_fkey'],
+];
+
+function esquemaLido(b: Banco) {
+  const sqlite = b.sqlite;
+  const tabelas = (
+    sqlite
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> '_migracoes'",
+      )
+      .all() as { name: string }[]
+  )
+    .map((t) => t.name)
+    .sort();
+  const colunas = Object.fromEntries(
+    tabelas.map((t) => [
+      t,
+      (sqlite.pragma(`table_info("${t}")`) as any[]).map((c) => [c.name, c.type, c.notnull, c.dflt_value]),
+    ]),
+  );
+  const pk = Object.fromEntries(
+    tabelas.map((t) => [t, (sqlite.pragma(`table_info("${t}")`) as any[]).filter((c) => c.pk).map((c) => c.name)]),
+  );
+  const indices = (
+    sqlite
+      .prepare(
+        "SELECT m.tbl_name AS t, m.name AS n, i.name AS c FROM sqlite_master m, pragma_index_info(m.name) i WHERE m.type='index' AND m.sql IS NOT NULL ORDER BY m.name",
+      )
+      .all() as any[]
+  ).map((r) => [r.t, r.n, r.c]);
+  const unicos = indices.filter(
+    ([t, n]) => (sqlite.pragma(`index_list("${t}")`) as any[]).find((i) => i.name === n)?.unique === 1,
+  );
+  const chaves = tabelas.flatMap((t) =>
+    (sqlite.pragma(`foreign_key_list("${t}")`) as any[]).map((f) => [t, f.from, f.table, f.on_delete, f.on_update]),
+  );
+  const sqls = Object.fromEntries(
+    (sqlite.prepare('SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL').all() as any[]).map((r) => [
+      r.name,
+      r.sql,
+    ]),
+  );
+  return { tabelas, colunas, pk, indices, unicos, chaves, sqls };
+}
+
+describe('migration set', () => {
+  it('builds exactly the final schema on an empty file, and a second run changes nothing', () => {
+    expect(aplicarMigracoes(banco)).toHaveLength(10);
+    const lido = esquemaLido(banco);
+    expect(lido.tabelas).toEqual(Object.keys(COLUNAS).sort());
+    for (const [tabela, colunas] of Object.entries(COLUNAS)) {
+      expect(lido.colunas[tabela], tabela).toEqual(colunas);
+      expect(lido.pk[tabela], tabela).toEqual(['id']);
+      expect(lido.sqls[tabela], tabela).toMatch(/"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
+    }
+    expect(lido.indices).toEqual(INDICES_UNICOS);
+    expect(lido.unicos).toEqual(INDICES_UNICOS);
+    expect([...lido.chaves].sort()).toEqual(CHAVES.map((c) => c.slice(0, 5)).sort());
+    for (const [tabela, coluna, , , , nome] of CHAVES) {
+      expect(lido.sqls[tabela]).toContain(`CONSTRAINT "${nome}" FOREIGN KEY ("${coluna}")`);
+    }
+
+    expect(aplicarMigracoes(banco)).toEqual([]);
+    expect(esquemaLido(banco)).toEqual(lido);
+  });
+
+  it('marks as site deliveries exactly the rows linked to a site order when the origin arrives', () => {
+    const todas = lerMigracoes();
+    aplicarMigracoes(banco, todas.slice(0, 8));
+    const inserir = banco.sqlite.prepare(
+      'INSERT INTO "Entrega" ("cliente", "endereco", "atualizadoEm", "origemPedidoId") VALUES (?, ?, ?, ?)',
+    );
+    inserir.run('Ana', 'Rua A', Date.now(), 'site-1');
+    inserir.run('Bia', 'Rua B', Date.now(), null);
+    inserir.run('Caio', 'Rua C', Date.now(), 'site-2');
+    aplicarMigracoes(banco, todas);
+    const linhas = banco.sqlite.prepare('SELECT "cliente", "origem" FROM "Entrega" ORDER BY "id"').all();
+    expect(linhas).toEqual([
+      { cliente: 'Ana', origem: 'site' },
+      { cliente: 'Bia', origem: 'manual' },
+      { cliente: 'Caio', origem: 'site' },
+    ]);
+  });
+
+  it('keeps rows of tables that reference a rebuilt table valid', () => {
+    const todas = lerMigracoes();
+    aplicarMigracoes(banco, todas.slice(0, 4));
+    const s = banco.sqlite;
+    s.prepare('INSERT INTO "Mesa" ("numero") VALUES (1)').run();
+    s.prepare('INSERT INTO "Categoria" ("nome") VALUES (?)').run('Pratos');
+    s.prepare('INSERT INTO "Produto" ("nome", "preco", "categoriaId") VALUES (?, 10, 1)').run('Feijoada');
+    s.prepare('INSERT INTO "Pedido" ("mesaId", "atualizadoEm") VALUES (1, 0)').run();
+    s.prepare('INSERT INTO "ItemPedido" ("pedidoId", "produtoId", "quantidade") VALUES (1, 1, 2)').run();
+    aplicarMigracoes(banco, todas);
+    expect(s.prepare('SELECT * FROM "ItemPedido"').get()).toMatchObject({
+      id: 1,
+      pedidoId: 1,
+      produtoId: 1,
+      quantidade: 2,
+      nomeCustom: null,
+      precoCustom: null,
+      status: 'pendente',
+    });
+    expect(s.pragma('foreign_key_check')).toEqual([]);
+    expect(s.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('stops at a failing migration, keeps the earlier ones, and the server still starts', async () => {
+    const todas = lerMigracoes();
+    aplicarMigracoes(banco, todas.slice(0, 2));
+    banco.sqlite.prepare('INSERT INTO "Entrega" ("cliente", "endereco", "bairro") VALUES (?, ?, ?)').run('A', 'B', 'C');
+    banco.fechar();
+
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const servidor = await iniciarServidor({
+      databaseUrl: `file:${join(pasta, 'm.db')}`,
+      porta: 0,
+      host: '127.0.0.1',
+      pastaUploads: join(pasta, 'uploads'),
+      pastaEstatica: '',
+    });
+    try {
+      const linha = erros.mock.calls.find((c) => c[0] === '[Migration] Erro ao aplicar migrations:');
+      expect(linha?.[1]).toMatch(/20260405050919_add_entrega.*NOT NULL/);
+      expect((await fetch(`${servidor.url}/health`)).status).toBe(200);
+      const feitas = servidor.banco?.sqlite.prepare('SELECT "nome" FROM "_migracoes" ORDER BY "nome"').all();
+      expect(feitas).toEqual(todas.slice(0, 2).map((m) => ({ nome: m.nome })));
+      // the failed rebuild left nothing half-done behind
+      expect(servidor.banco?.sqlite.prepare(`SELECT name FROM sqlite_master WHERE name = 'new_Entrega'`).get()).toBe(
+        undefined,
+      );
+    } finally {
+      await servidor.fechar();
+    }
+    banco = new Banco(join(pasta, 'm.db'));
+  });
+});
