@@ -1,0 +1,259 @@
+// Kitchen tickets and bills on the thermal printer, which is chosen anew from the settings at every ticket.
+import { existsSync } from 'node:fs';
+import { isIP, Socket } from 'node:net';
+import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
+import type { Conta, ItemComProduto, PedidoCompleto } from '../db/tipos.js';
+import { ARQUIVO_LOGO } from '../pastas.js';
+import { lerConfig, textoConfig } from './config.js';
+import { paraCp858 } from './cp858.js';
+import { enviarAoSpooler, listarImpressoras } from './impressorasSistema.js';
+
+let logoPath = ARQUIVO_LOGO;
+
+/** Tests: another logo file, or one that does not exist. */
+export function definirLogo(caminho: string): void {
+  logoPath = caminho;
+}
+export const TIMEOUT_IMPRESSORA_MS = 5000;
+/** ESC @: clears the printer's buffer and resets every mode. */
+const ESC_INICIAR = Buffer.from([0x1b, 0x40]);
+
+/** What the driver needs from a printer connection. */
+interface ViaImpressora {
+  getPrinterName(): string;
+  isPrinterConnected(): Promise<boolean>;
+  execute(buffer: Buffer): Promise<void>;
+}
+
+const NOME_HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
+
+/** A network printer on raw TCP (port 9100 style). */
+class ViaRede implements ViaImpressora {
+  readonly porta: number;
+
+  constructor(
+    readonly host: string,
+    porta: string,
+    private readonly limiteMs: number,
+  ) {
+    const n = Number(porta);
+    if (!(isIP(host) || NOME_HOST.test(host))) throw new Error('endereço inválido');
+    if (!/^\d+$/.test(porta) || n < 1 || n > 65535) throw new Error('porta inválida');
+    this.porta = n;
+  }
+
+  getPrinterName(): string {
+    return `${this.host}:${this.porta}`;
+  }
+
+  isPrinterConnected(): Promise<boolean> {
+    return new Promise((ok) => {
+      const conexao = new Socket();
+      const fim = (conectada: boolean) => {
+        conexao.destroy();
+        ok(conectada);
+      };
+      conexao.setTimeout(this.limiteMs, () => fim(false));
+      conexao.once('error', () => fim(false));
+      conexao.connect({ host: this.host, port: this.porta }, () => fim(true));
+    });
+  }
+
+  /**
+   * Sends the ticket and waits for the printer to close its side: a printer that drops the connection mid-ticket
+   * is an error, not a printed ticket. One that keeps the connection open past the time-out after taking all bytes
+   * counts as printed.
+   */
+  execute(buffer: Buffer): Promise<void> {
+    return new Promise((ok, falha) => {
+      const conexao = new Socket();
+      let enviado = false;
+      let terminou = false;
+      const fim = (erro?: Error) => {
+        if (terminou) return;
+        terminou = true;
+        conexao.destroy();
+        if (erro) falha(erro);
+        else ok();
+      };
+      conexao.setTimeout(this.limiteMs, () => fim(enviado ? undefined : new Error('Socket timeout')));
+      conexao.once('error', (erro) => fim(erro));
+      conexao.once('close', (comErro) => fim(comErro ? new Error('Conexão com a impressora interrompida') : undefined));
+      conexao.on('data', () => {});
+      conexao.connect({ host: this.host, port: this.porta }, () => {
+        conexao.end(buffer, () => {
+          enviado = true;
+        });
+      });
+    });
+  }
+}
+
+/** A printer of the operating system, by name, fed through its spooler. */
+class ViaSistema implements ViaImpressora {
+  constructor(readonly nome: string) {
+    if (/[\p{Cc}]/u.test(nome)) throw new Error('nome inválido');
+  }
+
+  getPrinterName(): string {
+    return this.nome;
+  }
+
+  async isPrinterConnected(): Promise<boolean> {
+    return (await listarImpressoras()).includes(this.nome);
+  }
+
+  execute(buffer: Buffer): Promise<void> {
+    return enviarAoSpooler(this.nome, buffer);
+  }
+}
+
+/** One ticket's printer handle: driver settings, address and the buffer of commands. */
+export class ImpressoraTermica extends ThermalPrinter {
+  declare Interface: ViaImpressora;
+
+  constructor(
+    readonly endereco: string,
+    via: ViaImpressora,
+  ) {
+    // no interface string: the connection is ours, the driver only builds the command buffer
+    super({
+      type: PrinterTypes.EPSON,
+      interface: '',
+      characterSet: CharacterSet.PC858_EURO,
+      removeSpecialCharacters: false,
+      options: { timeout: TIMEOUT_IMPRESSORA_MS },
+    });
+    this.Interface = via;
+    // the printer's reset first, so a half-printed earlier job leaves no style behind; the code page after it
+    this.setBuffer(Buffer.alloc(0));
+    this.append(ESC_INICIAR);
+    this.setCharacterSet(CharacterSet.PC858_EURO);
+  }
+
+  linha(texto: string): void {
+    this.println(paraCp858(texto));
+  }
+}
+
+/** The printer of the current settings: a configured IP first, else a system printer name, else none. */
+export function criarImpressora(): ImpressoraTermica | null {
+  const config = lerConfig();
+  const ip = textoConfig(config.ipImpressora) || textoConfig(process.env.IP_IMPRESSORA);
+  if (ip) {
+    const porta = textoConfig(config.portaImpressora) || textoConfig(process.env.PORTA_IMPRESSORA) || '9100';
+    try {
+      return new ImpressoraTermica(`tcp://${ip}:${porta}`, new ViaRede(ip, porta, TIMEOUT_IMPRESSORA_MS));
+    } catch (erro) {
+      console.warn(`TCP falhou (${ip}:${porta}): ${mensagem(erro)}`);
+    }
+  }
+  const nome = textoConfig(config.nomeImpressora) || textoConfig(process.env.NOME_IMPRESSORA);
+  if (nome) {
+    try {
+      return new ImpressoraTermica(`printer:${nome}`, new ViaSistema(nome));
+    } catch (erro) {
+      console.warn(`Driver nativo falhou (${nome}): ${mensagem(erro)}`);
+    }
+  }
+  return null;
+}
+
+function mensagem(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+function nomeRestaurante(): string {
+  return textoConfig(lerConfig().nomeRestaurante) || textoConfig(process.env.NOME_RESTAURANTE) || 'Restaurante';
+}
+
+function nomeLinha(item: ItemComProduto): string {
+  return item.nomeCustom || item.produto?.nome || '—';
+}
+
+function precoLinha(item: ItemComProduto): number {
+  return item.precoCustom ?? item.produto?.preco ?? 0;
+}
+
+function dataHora(): string {
+  return new Date().toLocaleString('pt-BR');
+}
+
+async function cabecalho(impressora: ImpressoraTermica, titulo: string): Promise<void> {
+  impressora.alignCenter();
+  if (existsSync(logoPath)) await impressora.printImage(logoPath);
+  impressora.bold(true);
+  impressora.linha(nomeRestaurante());
+  impressora.bold(false);
+  impressora.linha(titulo);
+}
+
+async function imprimir(
+  qual: 'comanda' | 'conta',
+  montar: (impressora: ImpressoraTermica) => Promise<void>,
+  impresso: string,
+): Promise<void> {
+  const impressora = criarImpressora();
+  if (!impressora) {
+    console.warn(`Impressora não configurada — ${qual} não impressa`);
+    return;
+  }
+  if (!(await impressora.isPrinterConnected())) {
+    console.warn(`Impressora não conectada — ${qual} não impressa`);
+    return;
+  }
+  await montar(impressora);
+  await impressora.execute();
+  console.log(impresso);
+}
+
+/** Prints the kitchen ticket; a missing or unreachable printer is a warning, a failed send an error. */
+export function imprimirComanda(pedido: PedidoCompleto): Promise<void> {
+  return imprimir(
+    'comanda',
+    async (p) => {
+      await cabecalho(p, '--- COMANDA ---');
+      p.linha(`Mesa: ${pedido.mesa.numero}`);
+      p.linha(`Pedido #${pedido.id}`);
+      p.linha(`Origem: ${pedido.origem}`);
+      p.linha(dataHora());
+      p.drawLine();
+      p.alignLeft();
+      for (const item of pedido.itens) {
+        p.linha(`${item.quantidade}x ${nomeLinha(item)}`);
+        if (item.observacao) p.linha(`   Obs: ${item.observacao}`);
+      }
+      p.drawLine();
+      p.cut();
+    },
+    `Comanda impressa — Pedido #${pedido.id}`,
+  );
+}
+
+/** Prints the bill of a closed order; fails and warns like `imprimirComanda`. */
+export function imprimirConta(pedido: PedidoCompleto & { conta: Conta }): Promise<void> {
+  return imprimir(
+    'conta',
+    async (p) => {
+      await cabecalho(p, '--- CONTA ---');
+      p.linha(`Mesa: ${pedido.mesa.numero}`);
+      p.linha(dataHora());
+      p.drawLine();
+      p.alignLeft();
+      for (const item of pedido.itens) {
+        p.linha(`${item.quantidade}x ${nomeLinha(item)}`);
+        p.linha(`   R$ ${(precoLinha(item) * item.quantidade).toFixed(2)}`);
+      }
+      p.drawLine();
+      p.alignRight();
+      p.bold(true);
+      p.linha(`TOTAL: R$ ${Number(pedido.conta.total).toFixed(2)}`);
+      p.bold(false);
+      if (pedido.conta.formaPgto) p.linha(`Pagamento: ${pedido.conta.formaPgto}`);
+      p.alignCenter();
+      p.linha('Obrigado pela visita!');
+      p.cut();
+    },
+    `Conta impressa — Mesa ${pedido.mesa.numero}`,
+  );
+}
