@@ -5,6 +5,7 @@ import { abrirBanco, type Banco } from './db/conexao.js';
 import { aplicarMigracoes } from './db/migracoes.js';
 import { executarParadas, instalarTratadoresGlobais, registrarParada } from './encerramento.js';
 import { definirArquivoConfig } from './pastas.js';
+import { init as iniciarNuvem } from './services/firebase.js';
 import { fecharSocket, inicializarSocket } from './socket/index.js';
 
 export interface OpcoesServidor {
@@ -55,6 +56,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   banco = migrar(opcoes.databaseUrl ?? process.env.DATABASE_URL);
   instalarTratadoresGlobais();
+  await iniciarNuvem();
 
   const porta = opcoes.porta ?? portaDoAmbiente();
   inicializarSocket(app.server);
