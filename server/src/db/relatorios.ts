@@ -1,0 +1,160 @@
+// Sales summaries over a period of the current day, week or month, in the server's local time.
+import type { Banco } from './conexao.js';
+import { jsonDoRegistro, jsonLista } from './jsonSql.js';
+import type { ContaComPedido, VendaKilo } from './tipos.js';
+
+/** The moment reports take as "now"; tests set their own. */
+export const relogio = { agora: (): Date => new Date() };
+
+/** Start of the window; a name other than the three gives the moment itself, so the window holds nothing. */
+export function inicioDoPeriodo(periodo: string, agora: Date): Date {
+  const [ano, mes, dia] = [agora.getFullYear(), agora.getMonth(), agora.getDate()];
+  switch (periodo) {
+    case 'dia':
+      return new Date(ano, mes, dia);
+    case 'semana':
+      return new Date(ano, mes, dia - agora.getDay());
+    case 'mes':
+      return new Date(ano, mes, 1);
+    default:
+      return new Date(agora.getTime());
+  }
+}
+
+export interface ResumoFinanceiro {
+  totalVendas: number;
+  totalContas: number;
+  ticketMedio: number;
+  porFormaPgto: Record<string, number>;
+  porDia: Record<string, number>;
+  contas: ContaComPedido[];
+}
+
+export interface ResumoKilo {
+  vendas: VendaKilo[];
+  totalVendas: number;
+  totalPeso: number;
+  totalAtendimentos: number;
+  porFormaPgto: Record<string, number>;
+}
+
+function somar(mapa: Map<string, number>, chave: string, valor: number): void {
+  mapa.set(chave, (mapa.get(chave) ?? 0) + valor);
+}
+
+const chaveFormaPgto = (formaPgto: string | null) => formaPgto || 'Outros';
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+const NA_JANELA = 'c."pago" = 1 AND c."pagoEm" >= @inicio AND c."pagoEm" <= @fim';
+
+// One row per bill, newest first: what the sums need, and its JSON with the order and table, the lines left out.
+// "pedido" is the bill's last field and "itens" the order's last, so the lines go in before the closing "}}".
+const SQL_CONTAS = `SELECT c."total", c."formaPgto", c."pagoEm", c."pedidoId", p."id" IS NOT NULL,
+    ${jsonDoRegistro('Conta', 'c', {
+      pedido: `CASE WHEN p."id" IS NOT NULL THEN ${jsonDoRegistro('Pedido', 'p', {
+        mesa: `CASE WHEN m."id" IS NOT NULL THEN ${jsonDoRegistro('Mesa', 'm')} END`,
+        itens: "'[]'",
+      })} END`,
+    })}
+  FROM "Conta" c LEFT JOIN "Pedido" p ON p."id" = c."pedidoId" LEFT JOIN "Mesa" m ON m."id" = p."mesaId"
+  WHERE ${NA_JANELA}
+  ORDER BY c."pagoEm" DESC, c."id" DESC`;
+
+// The lines of those bills' orders with their products, as one JSON array per order
+const SQL_ITENS = `WITH pr AS MATERIALIZED (
+    SELECT x."id", ${jsonDoRegistro('Produto', 'x')} AS j FROM "Produto" x
+  )
+  SELECT it."pedidoId", ${jsonLista(jsonDoRegistro('ItemPedido', 'it', { produto: 'pr.j' }), 'it."id"')}
+  FROM "ItemPedido" it LEFT JOIN pr ON pr."id" = it."produtoId"
+  WHERE it."pedidoId" IN (SELECT c."pedidoId" FROM "Conta" c WHERE ${NA_JANELA})
+  GROUP BY it."pedidoId"`;
+
+/**
+ * Paid bills from the start up to the end, both included, newest first, as the JSON text of the answer.
+ * Built as text by the store: at a month of bills the answer runs to tens of megabytes.
+ */
+export function resumoFinanceiroJson(banco: Banco, inicio: Date, fim: Date): string {
+  const janela = { inicio: inicio.getTime(), fim: fim.getTime() };
+  type Linha = [
+    total: number,
+    formaPgto: string | null,
+    pagoEm: number,
+    pedidoId: number,
+    temPedido: number,
+    json: string,
+  ];
+  const contas = banco.preparar(SQL_CONTAS).raw().all(janela) as Linha[];
+  const itens = new Map(banco.preparar(SQL_ITENS).raw().all(janela) as [number, string][]);
+
+  let totalVendas = 0;
+  const porFormaPgto = new Map<string, number>();
+  const porDia = new Map<string, number>();
+  const dia = new ChaveDoDia();
+  const textos: string[] = new Array(contas.length);
+  for (let i = 0; i < contas.length; i++) {
+    const [total, formaPgto, pagoEm, pedidoId, temPedido, json] = contas[i];
+    totalVendas += total;
+    somar(porFormaPgto, chaveFormaPgto(formaPgto), total);
+    somar(porDia, dia.de(pagoEm), total);
+    textos[i] = temPedido ? `${json.slice(0, -4)}${itens.get(pedidoId) ?? '[]'}}}` : json;
+  }
+  const resumo: Omit<ResumoFinanceiro, 'contas'> = {
+    totalVendas,
+    totalContas: contas.length,
+    ticketMedio: contas.length ? totalVendas / contas.length : 0,
+    porFormaPgto: Object.fromEntries(porFormaPgto),
+    porDia: Object.fromEntries(porDia),
+  };
+  return `${JSON.stringify(resumo).slice(0, -1)},"contas":[${textos.join(',')}]}`;
+}
+
+/** dd/mm of a moment in local time; bills come sorted, so the day is worked out once per day. */
+class ChaveDoDia {
+  private de_ = Number.POSITIVE_INFINITY;
+  private ate = Number.NEGATIVE_INFINITY;
+  private chave = '';
+
+  de(ms: number): string {
+    if (ms < this.de_ || ms >= this.ate) {
+      const d = new Date(ms);
+      this.de_ = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      this.ate = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      this.chave = `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}`;
+    }
+    return this.chave;
+  }
+}
+
+const SQL_VENDAS = `SELECT v."total", v."peso", v."formaPgto", ${jsonDoRegistro('VendaKilo', 'v')}
+  FROM "VendaKilo" v WHERE v."criadoEm" >= ? ORDER BY v."criadoEm" DESC, v."id" DESC`;
+
+/**
+ * Every sale created at or after the start, newest first, as the JSON text of the answer: no upper bound, so a
+ * sale dated ahead still counts.
+ */
+export function resumoKiloJson(banco: Banco, inicio: Date): string {
+  const vendas = banco.preparar(SQL_VENDAS).raw().all(inicio.getTime()) as [number, number, string | null, string][];
+  let totalVendas = 0;
+  let totalPeso = 0;
+  const porFormaPgto = new Map<string, number>();
+  const textos: string[] = new Array(vendas.length);
+  for (let i = 0; i < vendas.length; i++) {
+    const [total, peso, formaPgto, json] = vendas[i];
+    totalVendas += total;
+    totalPeso += peso;
+    somar(porFormaPgto, chaveFormaPgto(formaPgto), total);
+    textos[i] = json;
+  }
+  const resumo: Omit<ResumoKilo, 'vendas'> = {
+    totalVendas,
+    totalPeso,
+    totalAtendimentos: vendas.length,
+    porFormaPgto: Object.fromEntries(porFormaPgto),
+  };
+  return `{"vendas":[${textos.join(',')}],${JSON.stringify(resumo).slice(1)}`;
+}
+
+export function registrarVendaKilo(banco: Banco, peso: number, precoKg: number, formaPgto: string | null): VendaKilo {
+  return banco.tabela('VendaKilo').criar({ peso, precoKg, total: (peso / 1000) * precoKg, formaPgto });
+}
