@@ -226,6 +226,13 @@ describe('choosing the printer', () => {
     expect(logs).not.toHaveBeenCalledWith('Comanda impressa — Pedido #7');
   });
 
+  it('a printer that takes every byte but never closes counts as printed once the time-out passes', async () => {
+    await fake.definirModo('travar');
+    config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta });
+    await expect(imprimirComanda(pedido)).resolves.toBeUndefined();
+    expect(logs).toHaveBeenCalledWith('Comanda impressa — Pedido #7');
+  });
+
   it('uses a new name and printer from the settings at the very next ticket', async () => {
     const outra = await ImpressoraFake.iniciar();
     try {
