@@ -1,0 +1,100 @@
+// The menu: categories, products with their add-ons (replaced as a whole), and product deletion with its lines.
+import { ErroHttp } from '../http.js';
+import { booleano, type Corpo, inteiro, lerCorpo, listaDeObjetos, numero, texto, textoObrigatorio } from './campos.js';
+import type { Banco } from './conexao.js';
+import { RegistroNaoEncontrado } from './erros.js';
+import { produtoCompleto, produtosCompletos } from './relacoes.js';
+import type { Gravavel } from './tabela.js';
+import type { Adicional, Categoria, Produto, ProdutoCompleto } from './tipos.js';
+
+export function listarCategorias(banco: Banco): Categoria[] {
+  return banco.tabela('Categoria').muitos({ onde: { ativo: true }, ordem: { campo: 'ordem' } });
+}
+
+export function criarCategoria(banco: Banco, corpo: unknown): Categoria {
+  const dados = lerCorpo(corpo);
+  const nome = textoObrigatorio(dados, 'nome');
+  return banco.tabela('Categoria').criar({ nome, ordem: inteiro(dados, 'ordem') ?? 0 });
+}
+
+/** Every product, available or not, by `nome` in the store's byte order. */
+export function listarProdutos(banco: Banco): ProdutoCompleto[] {
+  return produtosCompletos(banco, banco.tabela('Produto').muitos({ ordem: { campo: 'nome' } }));
+}
+
+type CamposProduto = Gravavel<Omit<Produto, 'id'>>;
+type NovoAdicional = Gravavel<Omit<Adicional, 'id' | 'produtoId'>>;
+
+/** The product fields present in the body; null stays null, so a required field sent as null is refused. */
+function lerCamposProduto(dados: Corpo): CamposProduto {
+  return {
+    nome: texto(dados, 'nome'),
+    descricao: texto(dados, 'descricao'),
+    preco: numero(dados, 'preco'),
+    imagem: texto(dados, 'imagem'),
+    disponivel: booleano(dados, 'disponivel'),
+    categoriaId: inteiro(dados, 'categoriaId'),
+  };
+}
+
+function lerAdicionais(dados: Corpo): NovoAdicional[] | undefined {
+  return listaDeObjetos(dados, 'adicionais')?.map((a) => ({
+    nome: texto(a, 'nome', 'adicionais.nome'),
+    preco: numero(a, 'preco', 'adicionais.preco'),
+    disponivel: booleano(a, 'disponivel', 'adicionais.disponivel') ?? true,
+  }));
+}
+
+function conferirCategoria(banco: Banco, categoriaId: unknown): void {
+  if (typeof categoriaId === 'number' && !banco.tabela('Categoria').porId(categoriaId)) {
+    throw new ErroHttp(400, 'Categoria não encontrada');
+  }
+}
+
+function gravarAdicionais(banco: Banco, produtoId: number, adicionais: readonly NovoAdicional[]): void {
+  banco.tabela('Adicional').criarMuitos(adicionais.map((a) => ({ ...a, produtoId })));
+}
+
+/** The product and its add-ons in one write. */
+export function criarProduto(banco: Banco, corpo: unknown): ProdutoCompleto {
+  const dados = lerCorpo(corpo);
+  const campos = lerCamposProduto(dados);
+  const adicionais = lerAdicionais(dados) ?? [];
+  return banco.transacao(() => {
+    conferirCategoria(banco, campos.categoriaId);
+    const produto = banco.tabela('Produto').criar(campos);
+    gravarAdicionais(banco, produto.id, adicionais);
+    return produtoCompleto(banco, produto.id) as ProdutoCompleto;
+  });
+}
+
+/** Writes the fields present; a list of add-ons (the empty one too) replaces all of them, so they get new ids. */
+export function atualizarProduto(banco: Banco, id: number, corpo: unknown): ProdutoCompleto {
+  const dados = lerCorpo(corpo);
+  const campos = lerCamposProduto(dados);
+  const adicionais = lerAdicionais(dados);
+  return banco.transacao(() => {
+    if (!banco.tabela('Produto').porId(id)) throw new ErroHttp(404, 'Produto não encontrado');
+    conferirCategoria(banco, campos.categoriaId);
+    if (adicionais) {
+      banco.tabela('Adicional').removerMuitos({ produtoId: id });
+      gravarAdicionais(banco, id, adicionais);
+    }
+    banco.tabela('Produto').atualizar(id, campos);
+    return produtoCompleto(banco, id) as ProdutoCompleto;
+  });
+}
+
+/**
+ * Removes the product with every order and delivery line naming it (closed orders included) and its add-ons, all
+ * or nothing. Bills keep their stored totals. Throws `RegistroNaoEncontrado` when there is no such product.
+ */
+export function excluirProduto(banco: Banco, id: number): void {
+  banco.transacao(() => {
+    if (!banco.tabela('Produto').porId(id)) throw new RegistroNaoEncontrado('Produto');
+    banco.tabela('ItemPedido').removerMuitos({ produtoId: id });
+    banco.tabela('ItemEntrega').removerMuitos({ produtoId: id });
+    banco.tabela('Adicional').removerMuitos({ produtoId: id });
+    banco.tabela('Produto').remover(id);
+  });
+}

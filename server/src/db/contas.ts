@@ -1,0 +1,71 @@
+// Bill closing: the total by the line rule, the payment text, and the bill, order and table written together.
+import { ErroHttp } from '../http.js';
+import { type Corpo, ehObjeto, lerCorpo, texto } from './campos.js';
+import type { Banco } from './conexao.js';
+import { ValorDuplicado } from './erros.js';
+import { pedidoCompleto } from './relacoes.js';
+import type { Conta, ItemComProduto, Mesa, PedidoCompleto } from './tipos.js';
+
+/** Unit price × quantity over the lines; the unit price is the line's own, else the product's, else 0. Unrounded. */
+export function totalDosItens(itens: readonly ItemComProduto[]): number {
+  let total = 0;
+  for (const item of itens) total += (item.precoCustom ?? item.produto?.preco ?? 0) * item.quantidade;
+  return total;
+}
+
+function valorDoPagamento(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
+  if (!Number.isFinite(n)) throw new ErroHttp(400, 'Campo inválido: pagamentos.valor');
+  return n;
+}
+
+/** "Dinheiro R$50.00 + Pix R$30.50" for split payments, else the single form, else the empty text. */
+export function textoPagamento(corpo: Corpo): string {
+  const { pagamentos } = corpo;
+  const formaPgto = texto(corpo, 'formaPgto') ?? '';
+  if (pagamentos === undefined || pagamentos === null) return formaPgto;
+  if (!Array.isArray(pagamentos)) throw new ErroHttp(400, 'Campo inválido: pagamentos');
+  if (pagamentos.length === 0) return formaPgto;
+  return pagamentos
+    .map((p: unknown) => {
+      if (!ehObjeto(p) || typeof p.forma !== 'string') throw new ErroHttp(400, 'Campo inválido: pagamentos.forma');
+      return `${p.forma} R$${valorDoPagamento(p.valor).toFixed(2)}`;
+    })
+    .join(' + ');
+}
+
+export interface ContaFechada {
+  conta: Conta;
+  /** The order and its table as read before the closing. */
+  pedido: PedidoCompleto;
+  mesa: Mesa;
+}
+
+/**
+ * The paid bill, the order "fechado" and its table "livre" in one transaction: a failure leaves the order open and
+ * the table as it was. The table goes "livre" even when it has other open orders; those stay open.
+ */
+export function fecharConta(banco: Banco, pedidoId: number, corpo: unknown): ContaFechada {
+  const dados = lerCorpo(corpo);
+  return banco.transacao(() => {
+    const pedido = pedidoCompleto(banco, pedidoId);
+    if (!pedido) throw new ErroHttp(404, 'Pedido não encontrado');
+    const formaPgto = textoPagamento(dados);
+    let conta: Conta;
+    try {
+      conta = banco.tabela('Conta').criar({
+        pedidoId,
+        total: totalDosItens(pedido.itens),
+        pago: true,
+        formaPgto,
+        pagoEm: new Date(),
+      });
+    } catch (erro) {
+      if (erro instanceof ValorDuplicado) throw new ErroHttp(409, 'A conta deste pedido já foi fechada');
+      throw erro;
+    }
+    banco.tabela('Pedido').atualizar(pedidoId, { status: 'fechado' });
+    banco.tabela('Mesa').atualizar(pedido.mesaId, { status: 'livre' });
+    return { conta, pedido, mesa: pedido.mesa };
+  });
+}

@@ -1,0 +1,127 @@
+// Table orders and their lines: lists, the open order of a table, creation, added lines, status changes.
+import { ErroHttp } from '../http.js';
+import {
+  type Corpo,
+  inteiro,
+  inteiroObrigatorio,
+  lerCorpo,
+  lerStatus,
+  listaDeObjetos,
+  numero,
+  texto,
+} from './campos.js';
+import type { Banco } from './conexao.js';
+import { RegistroNaoEncontrado } from './erros.js';
+import { itensComProduto, pedidoCompleto, pedidosCompletos } from './relacoes.js';
+import type { Gravavel } from './tabela.js';
+import type { ItemComProduto, ItemPedido, PedidoCompleto } from './tipos.js';
+
+/** Statuses that take an order out of the active list. */
+export const STATUS_ENCERRADOS = ['entregue', 'fechado'] as const;
+export const LIMITE_HISTORICO = 100;
+
+type NovaLinha = Gravavel<Omit<ItemPedido, 'id' | 'pedidoId' | 'status'>>;
+
+/**
+ * One request line as stored. A note is kept as typed when the order is created, but an empty one is dropped when
+ * lines are added later; a product id of 0 and an own price of 0 mean "none".
+ */
+function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
+  const produtoId = inteiro(item, 'produtoId', 'itens.produtoId');
+  const observacao = texto(item, 'observacao', 'itens.observacao');
+  const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom');
+  const precoCustom = numero(item, 'precoCustom', 'itens.precoCustom');
+  return {
+    produtoId: produtoId || null,
+    quantidade: inteiroObrigatorio(item, 'quantidade', 'itens.quantidade'),
+    observacao: modo === 'criar' ? (observacao ?? null) : observacao || null,
+    nomeCustom: nomeCustom || null,
+    precoCustom: precoCustom || null,
+  };
+}
+
+function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar'): NovaLinha[] {
+  const itens = listaDeObjetos(corpo, 'itens');
+  if (!itens) throw new ErroHttp(400, 'Campo obrigatório: itens');
+  const linhas = itens.map((item) => lerLinha(item, modo));
+  const ids = [...new Set(linhas.map((l) => l.produtoId).filter((id): id is number => typeof id === 'number'))];
+  const existentes = new Set(
+    banco
+      .tabela('Produto')
+      .porIds(ids)
+      .map((p) => p.id),
+  );
+  const faltando = ids.find((id) => !existentes.has(id));
+  if (faltando !== undefined) throw new ErroHttp(400, `Produto não encontrado: ${faltando}`);
+  return linhas;
+}
+
+/** Active orders without limit, or (history) the newest closed ones; newest first either way. */
+export function listarPedidos(banco: Banco, historico: boolean): PedidoCompleto[] {
+  const pedidos = banco.tabela('Pedido').muitos({
+    onde: { status: historico ? { em: STATUS_ENCERRADOS } : { foraDe: STATUS_ENCERRADOS } },
+    ordem: { campo: 'criadoEm', direcao: 'desc' },
+    limite: historico ? LIMITE_HISTORICO : undefined,
+  });
+  return pedidosCompletos(banco, pedidos);
+}
+
+/** The store's first order of the table that is not "fechado" ("entregue" still counts as open here). */
+export function pedidoAbertoDaMesa(banco: Banco, mesaId: number): PedidoCompleto | null {
+  const pedido = banco.tabela('Pedido').primeiro({ mesaId, status: { diferente: 'fechado' } });
+  return pedido ? pedidosCompletos(banco, [pedido])[0] : null;
+}
+
+/**
+ * A new order (never joined to an open one) with its lines, and the table marked "ocupada", all in one
+ * transaction: no order is left behind on a table that was not marked. Its `mesa` is the table as read before.
+ */
+export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
+  const dados = lerCorpo(corpo);
+  const mesaId = inteiroObrigatorio(dados, 'mesaId');
+  const origem = texto(dados, 'origem') || 'garcom';
+  return banco.transacao(() => {
+    const linhas = lerLinhas(banco, dados, 'criar');
+    const mesa = banco.tabela('Mesa').porId(mesaId);
+    if (!mesa) throw new ErroHttp(404, 'Mesa não encontrada');
+    const pedido = banco.tabela('Pedido').criar({ mesaId, status: 'pendente', origem });
+    banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId: pedido.id })));
+    banco.tabela('Mesa').atualizar(mesaId, { status: 'ocupada' });
+    const itens = itensComProduto(banco, banco.tabela('ItemPedido').muitos({ onde: { pedidoId: pedido.id } }));
+    return { ...pedido, mesa, itens };
+  });
+}
+
+/** Adds lines to any order, closed ones included; the order itself (status, `atualizadoEm`) is left as it is. */
+export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): PedidoCompleto {
+  const dados = lerCorpo(corpo);
+  return banco.transacao(() => {
+    const linhas = lerLinhas(banco, dados, 'adicionar');
+    if (!banco.tabela('Pedido').porId(pedidoId)) throw new ErroHttp(404, 'Pedido não encontrado');
+    banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId })));
+    return pedidoCompleto(banco, pedidoId) as PedidoCompleto;
+  });
+}
+
+export function mudarStatusPedido(banco: Banco, id: number, corpo: unknown): PedidoCompleto {
+  const status = lerStatus(corpo);
+  return banco.transacao(() => {
+    try {
+      banco.tabela('Pedido').atualizar(id, { status });
+    } catch (erro) {
+      if (erro instanceof RegistroNaoEncontrado) throw new ErroHttp(404, 'Pedido não encontrado');
+      throw erro;
+    }
+    return pedidoCompleto(banco, id) as PedidoCompleto;
+  });
+}
+
+export function mudarStatusItem(banco: Banco, id: number, corpo: unknown): ItemComProduto {
+  const status = lerStatus(corpo);
+  try {
+    return itensComProduto(banco, [banco.tabela('ItemPedido').atualizar(id, { status })])[0];
+  } catch (erro) {
+    if (erro instanceof RegistroNaoEncontrado) throw new ErroHttp(404, 'Item não encontrado');
+    throw erro;
+  }
+}

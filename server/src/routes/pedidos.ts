@@ -1,0 +1,71 @@
+// Table orders: active list and history, the open order of a table, creation, added lines, reprint, status.
+import type { FastifyPluginAsync } from 'fastify';
+import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
+import { pedidoCompleto } from '../db/relacoes.js';
+import { ErroHttp, lerId, usarChaveErro } from '../http.js';
+import { sync } from '../services/firebase.js';
+import { imprimirComanda } from '../services/impressora.js';
+import { emitir } from '../socket/index.js';
+
+type ComId = { Params: { id: string } };
+
+function mensagem(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+const pedidos: FastifyPluginAsync = async (app) => {
+  usarChaveErro(app, 'erro');
+
+  app.get('/', async (req) => {
+    const { historico } = req.query as { historico?: unknown };
+    // any non-empty text asks for the history, "false" included
+    return listarPedidos(app.db, historico !== undefined && String(historico) !== '');
+  });
+
+  app.get<{ Params: { mesaId: string } }>('/mesa/:mesaId', async (req, reply) => {
+    const pedido = pedidoAbertoDaMesa(app.db, lerId(req.params.mesaId));
+    return reply.type('application/json').send(JSON.stringify(pedido));
+  });
+
+  app.post('/', async (req, reply) => {
+    const pedido = criarPedido(app.db, req.body);
+    emitir('pedido:novo', pedido);
+    emitir('mesa:atualizada', { id: pedido.mesaId, status: 'ocupada' });
+    void sync('pedidos', pedido.id, pedido);
+    void sync('mesas', pedido.mesaId, { id: pedido.mesaId, status: 'ocupada' });
+    imprimirComanda(pedido).catch((erro: unknown) => console.error('Erro ao imprimir comanda:', mensagem(erro)));
+    return reply.code(201).send(pedido);
+  });
+
+  app.post<ComId>('/:id/itens', async (req) => {
+    const pedido = adicionarItens(app.db, lerId(req.params.id), req.body);
+    emitir('pedido:atualizado', pedido);
+    void sync('pedidos', pedido.id, pedido);
+    return pedido;
+  });
+
+  app.patch<ComId>('/:id/status', async (req) => {
+    const pedido = mudarStatusPedido(app.db, lerId(req.params.id), req.body);
+    emitir('pedido:atualizado', pedido);
+    void sync('pedidos', pedido.id, pedido);
+    return pedido;
+  });
+
+  // the reprint answers under `error` and is the one route that waits for the printer
+  await app.register(async (reimpressao) => {
+    usarChaveErro(reimpressao, 'error');
+    reimpressao.post<ComId>('/:id/imprimir', async (req) => {
+      const pedido = pedidoCompleto(reimpressao.db, lerId(req.params.id));
+      if (!pedido) throw new ErroHttp(404, 'Pedido não encontrado');
+      try {
+        await imprimirComanda(pedido);
+      } catch (erro) {
+        console.error('Erro ao imprimir comanda:', mensagem(erro));
+        throw new ErroHttp(500, mensagem(erro));
+      }
+      return { ok: true };
+    });
+  });
+};
+
+export default pedidos;

@@ -1,0 +1,77 @@
+// Product images: one image file stored in the uploads folder, then sent to the cloud file store and waited for.
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { ErroHttp, usarChaveErro } from '../http.js';
+import { uploadImagem } from '../services/firebase.js';
+
+export const TAMANHO_MAXIMO_IMAGEM = 5 * 1024 * 1024;
+const CAMPO_IMAGEM = 'imagem';
+
+/**
+ * The extension of the sent name: after the last dot of its base name, letter case kept, letters and digits only,
+ * so no sent name can put a path into the stored one.
+ */
+export function extensaoSegura(nomeEnviado: string): string {
+  const base = nomeEnviado.split(/[/\\]/).pop() ?? '';
+  const ponto = base.lastIndexOf('.');
+  if (ponto < 0) return '';
+  const extensao = base.slice(ponto + 1).replace(/[^A-Za-z0-9]/g, '');
+  return extensao ? `.${extensao}` : '';
+}
+
+export function nomeArmazenado(nomeEnviado: string, agora = Date.now()): string {
+  return `${agora}-${Math.random().toString(36).slice(2)}${extensaoSegura(nomeEnviado)}`;
+}
+
+interface Guardado {
+  nome: string;
+  caminho: string;
+  tipo: string;
+}
+
+const upload: FastifyPluginAsync = async (app) => {
+  usarChaveErro(app, 'erro');
+  mkdirSync(app.pastaUploads, { recursive: true });
+  await app.register(multipart, { limits: { fileSize: TAMANHO_MAXIMO_IMAGEM, files: 1 } });
+
+  app.post('/', async (req) => {
+    if (!req.isMultipart()) throw new ErroHttp(400, 'Nenhuma imagem enviada');
+    let guardado: Guardado | null = null;
+    let recusa: ErroHttp | null = null;
+    try {
+      for await (const parte of req.parts()) {
+        if (parte.type !== 'file') continue;
+        // a refused part is still read to its end, so the answer reaches a client that is still sending
+        if (recusa || parte.fieldname !== CAMPO_IMAGEM || !parte.mimetype.startsWith('image/')) {
+          recusa ??=
+            parte.fieldname !== CAMPO_IMAGEM
+              ? new ErroHttp(400, `Campo de arquivo inesperado: ${parte.fieldname}`)
+              : new ErroHttp(400, 'Apenas imagens são permitidas');
+          parte.file.resume();
+          continue;
+        }
+        const nome = nomeArmazenado(parte.filename);
+        const caminho = join(app.pastaUploads, nome);
+        guardado = { nome, caminho, tipo: parte.mimetype };
+        await pipeline(parte.file, createWriteStream(caminho, { flags: 'wx' }));
+        if (parte.file.truncated) recusa = new ErroHttp(413, 'Imagem maior que o limite de 5 MB');
+      }
+      if (recusa) throw recusa;
+    } catch (erro) {
+      // a rejected upload keeps nothing on disk
+      if (guardado) await rm(guardado.caminho, { force: true });
+      throw erro;
+    }
+    if (!guardado) throw new ErroHttp(400, 'Nenhuma imagem enviada');
+
+    const localUrl = `/uploads/${guardado.nome}`;
+    const url = await uploadImagem(guardado.caminho, guardado.nome, guardado.tipo);
+    return { url: url ?? localUrl, localUrl };
+  });
+};
+
+export default upload;

@@ -1,0 +1,60 @@
+// Route tests' surroundings: the real server with the cloud stand-in installed, quiet logs, and an optional fake printer.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { limparPendentes, usarNuvem } from '../src/services/firebase.js';
+import { type AmbienteTeste, iniciarTeste } from './ajuda.js';
+import { ImpressoraFake, type ModoImpressora } from './impressoraFake.js';
+import { NuvemMemoria } from './nuvemMemoria.js';
+
+const AMBIENTE_LIMPO = ['FIREBASE_PROJECT_ID', 'IP_IMPRESSORA', 'PORTA_IMPRESSORA', 'NOME_IMPRESSORA'] as const;
+
+export interface AmbienteRotas {
+  t: AmbienteTeste;
+  nuvem: NuvemMemoria;
+  erros: ReturnType<typeof vi.spyOn>;
+  /** Starts a fake network printer and points the settings file at it. */
+  impressora(modo?: ModoImpressora): Promise<ImpressoraFake>;
+  /** The cloud writes ("gravar") of one collection, as sent, in call order. */
+  gravacoes(colecao: string): Array<{ id?: string; dados?: Record<string, unknown> }>;
+  fechar(): Promise<void>;
+}
+
+export async function prepararRotas(opcoes: { semArquivos?: boolean } = {}): Promise<AmbienteRotas> {
+  for (const nome of AMBIENTE_LIMPO) delete process.env[nome];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+  limparPendentes();
+  const nuvem = new NuvemMemoria(opcoes);
+  usarNuvem(nuvem);
+  const t = await iniciarTeste();
+  const impressoras: ImpressoraFake[] = [];
+  return {
+    t,
+    nuvem,
+    erros,
+    async impressora(modo = 'normal') {
+      const fake = await ImpressoraFake.iniciar(modo);
+      impressoras.push(fake);
+      writeFileSync(
+        join(t.pasta, 'config.json'),
+        JSON.stringify({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta }),
+      );
+      return fake;
+    },
+    gravacoes(colecao) {
+      return nuvem
+        .chamadasDe('gravar')
+        .filter((c) => c.colecao === colecao)
+        .map((c) => ({ id: c.id, dados: c.dados }));
+    },
+    async fechar() {
+      for (const fake of impressoras) await fake.fechar();
+      await t.fechar();
+      usarNuvem(null);
+      limparPendentes();
+      vi.restoreAllMocks();
+    },
+  };
+}
