@@ -1,4 +1,4 @@
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
@@ -303,7 +303,6 @@ function lpFalso(opcoes: { impressoras?: string[]; saida?: number } = {}) {
 
 describe.skipIf(process.platform === 'win32')('system printer through lp', () => {
   it('sends the raw ticket on standard input with the name as its own argument', async () => {
-    const nome = 'Cozinha "1"; $(touch x) -o';
     const lp = lpFalso({ impressoras: ['Outra', 'Cozinha'] });
     try {
       config({ nomeImpressora: 'Cozinha' });
@@ -313,11 +312,31 @@ describe.skipIf(process.platform === 'win32')('system printer through lp', () =>
       expect(ticket.linhas[1].texto).toBe('--- COMANDA ---');
       expect(ticket.cortes).toBe(1);
       expect(logs).toHaveBeenCalledWith('Comanda impressa — Pedido #7');
-      // a name with shell characters is not in the list, so it is not connected and lp never runs
+    } finally {
+      lp.desfazer();
+    }
+  });
+
+  it('passes a name full of shell characters through untouched', async () => {
+    const nome = 'Fila;$(touch$IFS"invadido")|"x"&&`id`';
+    const lp = lpFalso({ impressoras: [nome] });
+    try {
       config({ nomeImpressora: nome });
       await imprimirComanda(pedido);
+      expect(lp.chamadas()).toEqual(['-d', nome, '-o', 'raw']);
+      expect(existsSync(join(process.cwd(), 'invadido'))).toBe(false);
+    } finally {
+      lp.desfazer();
+    }
+  });
+
+  it('skips as not connected a name the system does not list', async () => {
+    const lp = lpFalso({ impressoras: ['Outra'] });
+    try {
+      config({ nomeImpressora: 'Cozinha' });
+      await imprimirComanda(pedido);
       expect(avisos).toHaveBeenCalledWith('Impressora não conectada — comanda não impressa');
-      expect(lp.chamadas()).toHaveLength(4);
+      expect(lp.chamadas()).toEqual([]);
     } finally {
       lp.desfazer();
     }
