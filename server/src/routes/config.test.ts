@@ -8,6 +8,7 @@ import { enderecosIpv4 } from './config.js';
 
 let t: AmbienteTeste;
 let arquivo: string;
+const pastasBin: string[] = [];
 const ambiente = { PORT: process.env.PORT, PATH: process.env.PATH };
 
 beforeAll(async () => {
@@ -28,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const bin of pastasBin.splice(0)) rmSync(bin, { recursive: true, force: true });
   for (const [k, v] of Object.entries(ambiente)) {
     if (v === undefined) delete process.env[k];
     else process.env[k] = v;
@@ -178,6 +180,7 @@ describe('GET /api/config/impressoras', () => {
       chmodSync(join(bin, nome), 0o755);
     }
     process.env.PATH = bin;
+    pastasBin.push(bin);
     return bin;
   }
 

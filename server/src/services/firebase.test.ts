@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
@@ -284,6 +284,7 @@ describe('uploadImagem', () => {
   const pasta = pastaTemporaria('upload-');
   const arquivo = join(pasta, 'foto.png');
   writeFileSync(arquivo, Buffer.from([1, 2, 3]));
+  afterAll(() => rmSync(pasta, { recursive: true, force: true }));
 
   it('stores the bytes under produtos/ with the content type and answers the download address', async () => {
     const endereco = await uploadImagem(arquivo, '123-foto.png', 'image/png');

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
@@ -81,6 +81,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fake.fechar();
   definirArquivoConfig(arquivoOriginal);
+  rmSync(pasta, { recursive: true, force: true });
   for (const k of AMBIENTE) {
     if (ambienteOriginal[k] === undefined) delete process.env[k];
     else process.env[k] = ambienteOriginal[k];
@@ -297,6 +298,7 @@ function lpFalso(opcoes: { impressoras?: string[]; saida?: number } = {}) {
     entrada: () => ler('stdin'),
     desfazer: () => {
       process.env.PATH = pathOriginal;
+      rmSync(bin, { recursive: true, force: true });
     },
   };
 }
