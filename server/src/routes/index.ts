@@ -11,6 +11,7 @@ import mesas from './mesas.js';
 import pedidos from './pedidos.js';
 import produtos from './produtos.js';
 import upload from './upload.js';
+import whatsapp from './whatsapp.js';
 
 export const ROTAS: ReadonlyArray<readonly [prefixo: string, modulo: FastifyPluginAsync]> = [
   ['/api/config', config],
@@ -24,4 +25,5 @@ export const ROTAS: ReadonlyArray<readonly [prefixo: string, modulo: FastifyPlug
   ['/api/categorias', categorias],
   ['/api/produtos', produtos],
   ['/api/upload', upload],
+  ['/api/whatsapp', whatsapp],
 ];
