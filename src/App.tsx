@@ -1,0 +1,28 @@
+// Route table on the address fragment, and the two banners that stand beside every screen.
+import { Suspense } from 'react';
+import { HashRouter, Navigate, Route, Routes } from 'react-router';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { UpdateNotification } from '@/components/UpdateNotification';
+import Mesas from '@/pages/Mesas';
+
+// The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
+export function Rotas() {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        <Route path="/" element={<Mesas />} />
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+    </Suspense>
+  );
+}
+
+export default function App() {
+  return (
+    <HashRouter>
+      <Rotas />
+      <UpdateNotification />
+      <OfflineBanner />
+    </HashRouter>
+  );
+}

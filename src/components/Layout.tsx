@@ -1,0 +1,147 @@
+// Page frame: sidebar (wide) or top bar with tab strip (narrow), the title block, and the scrolling content.
+import { Settings } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
+import { cn } from '@/lib/texto';
+import { configuracoesAtiva, iconeDoCaminho, itemAtivo, itemConfiguracoes, navItems } from './navegacao';
+
+export const COR_DESTAQUE = '#F67835';
+const LOGO = './logo_marvessa_restaurante.png';
+
+export interface LayoutProps {
+  children?: ReactNode;
+  title?: string;
+  subtitle?: string;
+  headerRight?: ReactNode;
+  color?: string;
+}
+
+export function Layout({ children, title, subtitle, headerRight, color = COR_DESTAQUE }: LayoutProps) {
+  const { pathname } = useLocation();
+  const Icone = iconeDoCaminho(pathname);
+  const ajustesAtivos = configuracoesAtiva(pathname);
+
+  return (
+    <div className="flex h-dvh bg-slate-100 text-slate-900">
+      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex">
+        <div className="flex items-center gap-3 px-5 pt-6 pb-5">
+          <img src={LOGO} alt="Marvessa" className="size-11 shrink-0 rounded-full" />
+          <div className="min-w-0">
+            <p className="truncate text-lg leading-tight font-bold text-white">Marvessa</p>
+            <p className="text-[11px] font-medium tracking-[0.18em] text-slate-400 uppercase">Servalto</p>
+          </div>
+        </div>
+        <nav aria-label="Menu principal" className="flex-1 overflow-y-auto px-3">
+          <p className="px-3 pt-2 pb-2 text-[11px] font-semibold tracking-[0.14em] text-slate-500 uppercase">
+            Operação
+          </p>
+          <ul className="space-y-1">
+            {navItems.map((item) => {
+              const ativo = itemAtivo(item, pathname);
+              return (
+                <li key={item.path}>
+                  <Link
+                    to={item.path}
+                    aria-current={ativo ? 'page' : undefined}
+                    className={cn(
+                      'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
+                      ativo ? 'bg-[#F67835] text-white shadow-sm' : 'hover:bg-slate-800 hover:text-white',
+                    )}
+                  >
+                    <item.icon className="size-[18px] shrink-0" aria-hidden />
+                    {item.title}
+                  </Link>
+                </li>
+              );
+            })}
+          </ul>
+        </nav>
+        <div className="border-t border-slate-800 p-3">
+          <Link
+            to={itemConfiguracoes.path}
+            aria-current={ajustesAtivos ? 'page' : undefined}
+            className={cn(
+              'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
+              ajustesAtivos ? 'bg-[#F67835] text-white' : 'hover:bg-slate-800 hover:text-white',
+            )}
+          >
+            <Settings className="size-[18px] shrink-0" aria-hidden />
+            {itemConfiguracoes.title}
+          </Link>
+        </div>
+      </aside>
+
+      <div className="flex min-w-0 flex-1 flex-col">
+        <header className="shrink-0 border-b border-slate-200 bg-white lg:hidden">
+          <div className="flex h-14 items-center justify-between px-4">
+            <div className="flex min-w-0 items-center gap-2.5">
+              <img src={LOGO} alt="Marvessa" className="size-8 shrink-0 rounded-full" />
+              <span className="truncate text-base font-bold">Marvessa</span>
+            </div>
+            <Link
+              to={itemConfiguracoes.path}
+              aria-label="Configurações"
+              aria-current={ajustesAtivos ? 'page' : undefined}
+              className={cn(
+                'flex size-10 items-center justify-center rounded-full transition-colors',
+                ajustesAtivos ? 'bg-orange-50 text-[#F67835]' : 'text-slate-500 hover:bg-slate-100',
+              )}
+            >
+              <Settings className="size-5" aria-hidden />
+            </Link>
+          </div>
+          <nav aria-label="Menu principal" className="sem-barra overflow-x-auto">
+            <ul className="flex min-w-max gap-1 px-2">
+              {navItems.map((item) => {
+                const ativo = itemAtivo(item, pathname);
+                return (
+                  <li key={item.path}>
+                    <Link
+                      to={item.path}
+                      aria-current={ativo ? 'page' : undefined}
+                      className={cn(
+                        'flex items-center gap-2 border-b-2 px-3 py-3 text-sm font-medium whitespace-nowrap transition-colors',
+                        ativo
+                          ? 'border-[#F67835] text-[#F67835]'
+                          : 'border-transparent text-slate-500 hover:text-slate-800',
+                      )}
+                    >
+                      <item.icon className="size-4 shrink-0" aria-hidden />
+                      {item.title}
+                    </Link>
+                  </li>
+                );
+              })}
+            </ul>
+          </nav>
+        </header>
+
+        <main className="min-h-0 flex-1 overflow-y-auto">
+          <div className="mx-auto w-full max-w-7xl px-4 pt-5 pb-24 sm:px-6 lg:px-8 lg:pt-8">
+            {(title || headerRight) && (
+              <div className="mb-5 flex items-center gap-3" data-bloco="titulo">
+                {title && (
+                  <>
+                    <div
+                      className="flex size-11 shrink-0 items-center justify-center rounded-xl text-white shadow-sm"
+                      style={{ backgroundColor: color }}
+                      data-bloco="tile"
+                    >
+                      {Icone && <Icone className="size-5" aria-hidden />}
+                    </div>
+                    <div className="min-w-0 flex-1">
+                      <h1 className="truncate text-xl leading-tight font-bold sm:text-2xl">{title}</h1>
+                      {subtitle && <p className="truncate text-sm text-slate-500">{subtitle}</p>}
+                    </div>
+                  </>
+                )}
+                {headerRight && <div className="ml-auto shrink-0">{headerRight}</div>}
+              </div>
+            )}
+            {children}
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+}

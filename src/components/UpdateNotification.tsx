@@ -1,0 +1,47 @@
+// Update banner of the desktop window: download under way, then ready to install.
+import { Download, RefreshCw } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { ponteUpdates } from '@/services/ponte';
+
+type EstadoAtualizacao = 'available' | 'downloaded' | null;
+
+export function UpdateNotification() {
+  const [estado, setEstado] = useState<EstadoAtualizacao>(null);
+  const [updates] = useState(ponteUpdates);
+  const registrado = useRef(false);
+
+  useEffect(() => {
+    // the bridge cannot remove a callback, so it is registered once for the page's life
+    if (!updates || registrado.current) return;
+    registrado.current = true;
+    updates.onAvailable(() => setEstado('available'));
+    updates.onDownloaded(() => setEstado('downloaded'));
+  }, [updates]);
+
+  if (!updates || !estado) return null;
+  return (
+    <div
+      role="status"
+      className="fixed right-4 bottom-4 z-40 flex max-w-xs items-center gap-3 rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl"
+    >
+      {estado === 'available' ? (
+        <>
+          <Download className="size-4 shrink-0 animate-pulse text-[#F67835]" aria-hidden />
+          <span>Baixando atualização...</span>
+        </>
+      ) : (
+        <>
+          <RefreshCw className="size-4 shrink-0 text-[#F67835]" aria-hidden />
+          <span>Atualização pronta!</span>
+          <button
+            type="button"
+            onClick={() => updates.install()}
+            className="rounded-lg bg-[#F67835] px-3 py-1.5 font-semibold text-white hover:bg-[#e5682a]"
+          >
+            Reiniciar e instalar
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// Times as screens show them: local time in the pt-BR forms.
+
+function data(valor: string | number | Date): Date {
+  return valor instanceof Date ? valor : new Date(valor);
+}
+
+/** "14:05" */
+export function formatarHora(valor: string | number | Date): string {
+  return data(valor).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** "01/03/2026" */
+export function formatarData(valor: string | number | Date): string {
+  return data(valor).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+}
+
+/** "01/03/2026 14:05" */
+export function formatarDataHora(valor: string | number | Date): string {
+  return `${formatarData(valor)} ${formatarHora(valor)}`;
+}

@@ -1,0 +1,160 @@
+// Table map: every table as a card coloured by its status, followed live, with search and status filters.
+import { ChevronRight, LoaderCircle, Search, SearchX, Settings } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { useSocket } from '@/hooks/useSocket';
+import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
+import { cn, doisDigitos } from '@/lib/texto';
+import { api } from '@/services/api';
+import type { Mesa } from '../../server/src/db/tipos';
+
+export default function Mesas() {
+  const navigate = useNavigate();
+  const [mesas, setMesas] = useState<Mesa[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [busca, setBusca] = useState('');
+  const [filtro, setFiltro] = useState<IdFiltro>('todas');
+
+  useEffect(() => {
+    let ativo = true;
+    api
+      .get<Mesa[]>('/api/mesas')
+      .then(({ data }) => {
+        if (ativo) setMesas(data);
+      })
+      .catch((erro: unknown) => console.error('Erro ao carregar mesas:', erro))
+      .finally(() => {
+        if (ativo) setCarregando(false);
+      });
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  useSocket({
+    'mesa:atualizada': (dados) => {
+      setMesas((atuais) => atuais.map((mesa) => (mesa.id === dados.id ? { ...mesa, ...dados } : mesa)));
+    },
+    'conta:fechada': ({ mesa: fechada }) => {
+      setMesas((atuais) => atuais.map((mesa) => (mesa.id === fechada.id ? { ...mesa, status: 'livre' } : mesa)));
+    },
+  });
+
+  const contas = contarPorFiltro(mesas);
+  const visiveis = filtrarMesas(mesas, busca, filtro);
+
+  return (
+    <Layout
+      title="Visão do salão"
+      subtitle={subtituloMesas(mesas, carregando)}
+      color={COR_DESTAQUE}
+      headerRight={
+        <button
+          type="button"
+          onClick={() => navigate('/mesas/gerenciar')}
+          className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-700 shadow-sm transition-colors hover:bg-slate-50"
+        >
+          <Settings className="size-4" aria-hidden />
+          <span className="hidden sm:inline">Gerenciar mesas</span>
+        </button>
+      }
+    >
+      <div className="mb-5 flex flex-col gap-3 md:flex-row md:items-center">
+        <label className="relative block md:w-72">
+          <Search
+            className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
+            aria-hidden
+          />
+          <input
+            type="text"
+            inputMode="numeric"
+            value={busca}
+            onChange={(e) => setBusca(e.target.value)}
+            placeholder="Buscar pelo número..."
+            aria-label="Buscar mesa por número"
+            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          />
+        </label>
+        <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0">
+          {FILTROS.map(({ id, label }) => {
+            const escolhido = filtro === id;
+            return (
+              <button
+                key={id}
+                type="button"
+                aria-pressed={escolhido}
+                onClick={() => setFiltro(id)}
+                className={cn(
+                  'flex h-10 shrink-0 items-center gap-2 rounded-full border px-4 text-sm font-medium whitespace-nowrap transition-colors',
+                  escolhido
+                    ? 'border-slate-900 bg-slate-900 text-white'
+                    : 'border-slate-200 bg-white text-slate-600 hover:bg-slate-50',
+                )}
+              >
+                {label}
+                <span
+                  className={cn(
+                    'min-w-6 rounded-full px-1.5 py-0.5 text-center text-xs font-semibold tabular-nums',
+                    escolhido ? 'bg-white/20 text-white' : 'bg-slate-100 text-slate-600',
+                  )}
+                >
+                  {contas[id]}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+
+      {carregando ? (
+        <div className="flex justify-center py-20" role="status" aria-label="Carregando mesas">
+          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+        </div>
+      ) : visiveis.length === 0 ? (
+        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
+          <SearchX className="mb-3 size-10 text-slate-300" aria-hidden />
+          <p className="font-semibold text-slate-700">Nenhuma mesa encontrada</p>
+          <p className="mt-1 text-sm text-slate-500">Tente outro número ou altere o filtro.</p>
+        </div>
+      ) : (
+        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5">
+          {visiveis.map((mesa) => (
+            <li key={mesa.id}>
+              <CartaoMesa mesa={mesa} onAbrir={() => navigate(`/pedido/${mesa.id}`)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </Layout>
+  );
+}
+
+function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
+  const estilo = estiloStatus(mesa.status);
+  return (
+    <button
+      type="button"
+      onClick={onAbrir}
+      aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
+      className="group relative flex w-full flex-col overflow-hidden rounded-2xl border-2 p-4 text-left shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
+    >
+      <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />
+      <span className="flex items-center justify-between gap-2 pt-1">
+        <span className="text-[11px] font-semibold tracking-[0.14em] uppercase opacity-70">Mesa</span>
+        <span className="flex items-center gap-1.5 rounded-full bg-white/80 px-2 py-0.5 text-xs font-semibold">
+          <span className="size-2 rounded-full" style={{ backgroundColor: estilo.destaque }} aria-hidden />
+          {estilo.label}
+        </span>
+      </span>
+      <span className="my-2 text-5xl leading-none font-extrabold tracking-tight tabular-nums sm:text-6xl">
+        {doisDigitos(mesa.numero)}
+      </span>
+      <span className="mt-auto flex items-center justify-between gap-2 text-xs font-medium opacity-80">
+        <span className="truncate">{estilo.hint}</span>
+        <ChevronRight className="size-4 shrink-0 transition-transform group-hover:translate-x-0.5" aria-hidden />
+      </span>
+    </button>
+  );
+}

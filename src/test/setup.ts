@@ -1,0 +1,7 @@
+// Each component test starts from an empty page.
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+});

@@ -1,0 +1,16 @@
+// Panel build: relative base so the same files open from disk in the desktop window and from the server.
+import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), tailwindcss()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { port: 5173, host: true },
+  publicDir: 'public',
+  build: { outDir: 'dist', emptyOutDir: true },
+});
