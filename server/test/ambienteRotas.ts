@@ -3,11 +3,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { limparPendentes, usarNuvem } from '../src/services/firebase.js';
-import { type AmbienteTeste, iniciarTeste } from './ajuda.js';
+import { type AmbienteTeste, esperar, iniciarTeste } from './ajuda.js';
 import { ImpressoraFake, type ModoImpressora } from './impressoraFake.js';
-import { NuvemMemoria } from './nuvemMemoria.js';
+import { type ChamadaNuvem, NuvemMemoria } from './nuvemMemoria.js';
 
 const AMBIENTE_LIMPO = ['FIREBASE_PROJECT_ID', 'IP_IMPRESSORA', 'PORTA_IMPRESSORA', 'NOME_IMPRESSORA'] as const;
+
+const ESCRITAS: readonly string[] = ['gravar', 'remover', 'atualizarCampo', 'enviar'];
 
 export interface AmbienteRotas {
   t: AmbienteTeste;
@@ -15,6 +17,8 @@ export interface AmbienteRotas {
   erros: ReturnType<typeof vi.spyOn>;
   /** Starts a fake network printer and points the settings file at it. */
   impressora(modo?: ModoImpressora): Promise<ImpressoraFake>;
+  /** Calls that change the cloud (writes, deletes, files), in call order. */
+  escritas(): ChamadaNuvem[];
   /** The cloud writes ("gravar") of one collection, as sent, in call order. */
   gravacoes(colecao: string): Array<{ id?: string; dados?: Record<string, unknown> }>;
   fechar(): Promise<void>;
@@ -29,6 +33,12 @@ export async function prepararRotas(opcoes: { semArquivos?: boolean } = {}): Pro
   const nuvem = new NuvemMemoria(opcoes);
   usarNuvem(nuvem);
   const t = await iniciarTeste();
+  // start-up work of the background services reads the cloud; let it settle so tests see only their own calls
+  for (let antes = -1; antes !== nuvem.chamadas.length; ) {
+    antes = nuvem.chamadas.length;
+    await esperar(25);
+  }
+  nuvem.chamadas.length = 0;
   const impressoras: ImpressoraFake[] = [];
   return {
     t,
@@ -42,6 +52,9 @@ export async function prepararRotas(opcoes: { semArquivos?: boolean } = {}): Pro
         JSON.stringify({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta }),
       );
       return fake;
+    },
+    escritas() {
+      return nuvem.chamadas.filter((c) => ESCRITAS.includes(c.operacao));
     },
     gravacoes(colecao) {
       return nuvem
