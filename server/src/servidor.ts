@@ -6,6 +6,8 @@ import { aplicarMigracoes } from './db/migracoes.js';
 import { executarParadas, instalarTratadoresGlobais, registrarParada } from './encerramento.js';
 import { definirArquivoConfig } from './pastas.js';
 import { init as iniciarNuvem } from './services/firebase.js';
+import { iniciar as iniciarImportacaoPedidos } from './services/importarPedidosSite.js';
+import { iniciar as iniciarRecuperacaoCatalogo } from './services/recuperarCatalogo.js';
 import { fecharSocket, inicializarSocket } from './socket/index.js';
 
 export interface OpcoesServidor {
@@ -19,6 +21,8 @@ export interface OpcoesServidor {
   pastaEstatica?: string;
   /** Defaults to config.json in the server folder. */
   arquivoConfig?: string;
+  /** Catalogue recovery and the site-order import after listening; on unless false. */
+  servicosDeFundo?: boolean;
 }
 
 export interface ServidorIniciado {
@@ -60,6 +64,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   const porta = opcoes.porta ?? portaDoAmbiente();
   inicializarSocket(app.server);
+  // catalogue recovery, then the site-order import; their work starts once the server listens
+  if (opcoes.servicosDeFundo !== false) {
+    app.server.once('listening', () => iniciarRecuperacaoCatalogo(iniciarImportacaoPedidos, banco));
+  }
 
   const fechar = async () => {
     await executarParadas();

@@ -40,6 +40,8 @@ export async function iniciarTeste(opcoes: OpcoesServidor = {}): Promise<Ambient
     pastaUploads: join(pasta, 'uploads'),
     pastaEstatica: '',
     arquivoConfig: join(pasta, 'config.json'),
+    // start-up cloud reads would show up in tests of single routes; tests of those services turn them on
+    servicosDeFundo: false,
     ...opcoes,
   });
   const clientes: Socket[] = [];
