@@ -75,10 +75,15 @@ describe('POST /api/upload', () => {
   });
 
   it.each([
-    ['one byte over 5 MiB', [imagem('grande.png', Buffer.alloc(TAMANHO_MAXIMO_IMAGEM + 1))], 413, undefined],
+    [
+      'one byte over 5 MiB',
+      [imagem('grande.png', Buffer.alloc(TAMANHO_MAXIMO_IMAGEM + 1))],
+      413,
+      'Imagem maior que o limite de 5 MB',
+    ],
     ['a text file', [imagem('nota.txt', 'texto', 'text/plain')], 400, 'Apenas imagens são permitidas'],
     ['a file under another field', [{ ...imagem('foto.png'), campo: 'foto' }], 400, undefined],
-    ['two files', [imagem('a.png'), imagem('b.png')], 413, undefined],
+    ['two files', [imagem('a.png'), imagem('b.png')], 413, 'Envie apenas uma imagem'],
   ])('rejects %s and keeps nothing on disk or in the cloud', async (_caso, partes, status, texto) => {
     a = await prepararRotas();
     const r = await enviar(partes);

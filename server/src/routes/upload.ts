@@ -27,6 +27,20 @@ export function nomeArmazenado(nomeEnviado: string, agora = Date.now()): string 
   return `${agora}-${Math.random().toString(36).slice(2)}${extensaoSegura(nomeEnviado)}`;
 }
 
+// the multipart reader's own refusals, in this system's words
+const TEXTOS_MULTIPART: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'Imagem maior que o limite de 5 MB',
+  FST_FILES_LIMIT: 'Envie apenas uma imagem',
+  FST_PARTS_LIMIT: 'Partes demais no formulário',
+  FST_FIELDS_LIMIT: 'Campos demais no formulário',
+};
+
+function emPortugues(erro: unknown): unknown {
+  const { code, statusCode } = erro as { code?: unknown; statusCode?: unknown };
+  const texto = typeof code === 'string' ? TEXTOS_MULTIPART[code] : undefined;
+  return texto && typeof statusCode === 'number' ? new ErroHttp(statusCode, texto) : erro;
+}
+
 interface Guardado {
   nome: string;
   caminho: string;
@@ -58,13 +72,13 @@ const upload: FastifyPluginAsync = async (app) => {
         const caminho = join(app.pastaUploads, nome);
         guardado = { nome, caminho, tipo: parte.mimetype };
         await pipeline(parte.file, createWriteStream(caminho, { flags: 'wx' }));
-        if (parte.file.truncated) recusa = new ErroHttp(413, 'Imagem maior que o limite de 5 MB');
+        if (parte.file.truncated) recusa = new ErroHttp(413, TEXTOS_MULTIPART.FST_REQ_FILE_TOO_LARGE);
       }
       if (recusa) throw recusa;
     } catch (erro) {
       // a rejected upload keeps nothing on disk
       if (guardado) await rm(guardado.caminho, { force: true });
-      throw erro;
+      throw emPortugues(erro);
     }
     if (!guardado) throw new ErroHttp(400, 'Nenhuma imagem enviada');
 
