@@ -27,7 +27,8 @@ export const api = {
     return cliente.get<T>(caminho, { params: opcoes.params, headers: opcoes.headers });
   },
   post<T = unknown>(caminho: string, corpo?: Corpo): Promise<AxiosResponse<T>> {
-    return cliente.post<T>(caminho, corpo);
+    // with no body, axios would still label the request as a form, which the server refuses to parse
+    return cliente.post<T>(caminho, corpo, corpo === undefined ? { headers: { 'Content-Type': false } } : undefined);
   },
   patch<T = unknown>(caminho: string, corpo: Corpo): Promise<AxiosResponse<T>> {
     return cliente.patch<T>(caminho, corpo);

@@ -1,0 +1,142 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketFalso } from '@/test/socketFalso';
+import { OfflineBanner } from './OfflineBanner';
+import { UpdateNotification } from './UpdateNotification';
+
+const socket = vi.hoisted(() => ({ atual: null as unknown }));
+vi.mock('@/services/socket', () => ({ getSocket: () => socket.atual }));
+
+let falso: SocketFalso;
+beforeEach(() => {
+  vi.useFakeTimers();
+  falso = new SocketFalso();
+  socket.atual = falso;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const offline = () => screen.queryByText('Sem conexão com o servidor');
+const restabelecida = () => screen.queryByText('Conexão restabelecida');
+const disparar = (nome: string, ...args: unknown[]) => act(() => falso.disparar(nome, ...args));
+const passar = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const rede = (nome: 'online' | 'offline') => act(() => void window.dispatchEvent(new Event(nome)));
+
+describe('OfflineBanner', () => {
+  it('na partida mostra a barra até a primeira conexão, depois o aviso por 3000 ms', () => {
+    render(<OfflineBanner />);
+    expect(offline()).not.toBeNull();
+    expect(screen.getByText('Reconectando...')).not.toBeNull();
+
+    disparar('connect');
+    expect(offline()).toBeNull();
+    expect(restabelecida()).not.toBeNull();
+    passar(2999);
+    expect(restabelecida()).not.toBeNull();
+    passar(1);
+    expect(restabelecida()).toBeNull();
+    expect(offline()).toBeNull();
+  });
+
+  it('já conectado ao abrir não mostra nada', () => {
+    falso.connected = true;
+    render(<OfflineBanner />);
+    expect(offline()).toBeNull();
+    expect(restabelecida()).toBeNull();
+  });
+
+  it.each(['disconnect', 'connect_error'])(
+    '%s um segundo após conectar deixa a barra até a próxima conexão',
+    (queda) => {
+      render(<OfflineBanner />);
+      disparar('connect');
+      passar(1000);
+      disparar(queda);
+      expect(offline()).not.toBeNull();
+      passar(5000);
+      expect(offline()).not.toBeNull();
+
+      disparar('connect');
+      expect(restabelecida()).not.toBeNull();
+      passar(3000);
+      expect(restabelecida()).toBeNull();
+    },
+  );
+
+  it('cada conexão conta os seus 3000 ms', () => {
+    render(<OfflineBanner />);
+    disparar('connect');
+    passar(1000);
+    disparar('disconnect');
+    disparar('connect');
+    passar(2500);
+    // the first connection's time ran out, but it had a loss in between
+    expect(restabelecida()).not.toBeNull();
+    passar(500);
+    expect(restabelecida()).toBeNull();
+  });
+
+  it('rede perdida mostra a barra; rede de volta pede uma conexão sem mudar o estado', () => {
+    falso.connected = true;
+    render(<OfflineBanner />);
+    rede('offline');
+    expect(offline()).not.toBeNull();
+
+    falso.connected = false;
+    rede('online');
+    expect(falso.pedidosDeConexao).toHaveLength(1);
+    expect(offline()).not.toBeNull();
+
+    falso.connected = true;
+    rede('online');
+    expect(falso.pedidosDeConexao).toHaveLength(1);
+  });
+
+  it('sem rede ao abrir mostra a barra mesmo com conexão', () => {
+    falso.connected = true;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    render(<OfflineBanner />);
+    expect(offline()).not.toBeNull();
+    onLine.mockRestore();
+  });
+});
+
+describe('UpdateNotification', () => {
+  afterEach(() => {
+    delete window.updates;
+  });
+
+  it('sem a ponte não mostra nada', () => {
+    const { container } = render(<UpdateNotification />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('baixando, depois pronta com o botão que instala', () => {
+    const avisos: Record<string, () => void> = {};
+    const install = vi.fn();
+    window.updates = {
+      onAvailable: vi.fn((f) => {
+        avisos.disponivel = f;
+      }),
+      onDownloaded: vi.fn((f) => {
+        avisos.baixada = f;
+      }),
+      install,
+    };
+    render(<UpdateNotification />);
+    expect(window.updates.onAvailable).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Baixando atualização...')).toBeNull();
+
+    act(() => avisos.disponivel());
+    expect(screen.getByText('Baixando atualização...')).not.toBeNull();
+
+    act(() => avisos.baixada());
+    expect(screen.getByText('Atualização pronta!')).not.toBeNull();
+    act(() => screen.getByRole('button', { name: 'Reiniciar e instalar' }).click());
+    expect(install).toHaveBeenCalledTimes(1);
+
+    act(() => avisos.disponivel());
+    expect(screen.getByText('Baixando atualização...')).not.toBeNull();
+  });
+});
