@@ -37,6 +37,8 @@ export interface RelayFake extends ServidorFake {
   empurrar(mensagem: unknown, guardar?: boolean): void;
   /** Resolves once `n` handshakes have been accepted in all. */
   esperarConexoes(n?: number, limiteMs?: number): Promise<void>;
+  /** Cuts every connection as a network failure would (the client is expected to reconnect). */
+  derrubarConexoes(): void;
   /** Sockets connected now. */
   conectados(): number;
   /** Requests to one path, in order. */
@@ -130,6 +132,9 @@ export async function criarRelayFake(opcoes: OpcoesRelayFake = {}): Promise<Rela
         if (Date.now() > fim) throw new Error(`relay: ${relay.conexoes} de ${n} conexões`);
         await new Promise((ok) => setTimeout(ok, 10));
       }
+    },
+    derrubarConexoes() {
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
     conectados: () => io.of('/').sockets.size,
     chamadas: (caminho) => base.pedidos.filter((p) => p.caminho === caminho),

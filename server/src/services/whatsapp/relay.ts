@@ -102,20 +102,24 @@ export const conectarSocketIo: Conectar = (url, auth) => {
     reconnectionDelayMax: ESPERA_RECONEXAO_MAX_MS,
     randomizationFactor: 0,
   });
-  // a connection the relay refused (a wrong key) is not retried by the library itself; this one never gives up
+  // a connection the relay refused or closed itself is not retried by the library; this one never gives up
   let retentativa: NodeJS.Timeout | null = null;
-  socket.on('connect_error', () => {
-    if (socket.active || retentativa) return;
+  let fechada = false;
+  const tentarDeNovo = () => {
+    if (fechada || socket.active || retentativa) return;
     retentativa = setTimeout(() => {
       retentativa = null;
       socket.connect();
     }, ESPERA_RECONEXAO_MAX_MS);
     retentativa.unref();
-  });
+  };
+  socket.on('connect_error', tentarDeNovo);
+  socket.on('disconnect', tentarDeNovo);
   return {
     on: (evento, ouvinte) => socket.on(evento, ouvinte),
     removeAllListeners: () => socket.removeAllListeners(),
     close() {
+      fechada = true;
       if (retentativa) clearTimeout(retentativa);
       retentativa = null;
       socket.close();
