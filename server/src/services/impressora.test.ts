@@ -8,6 +8,11 @@ import { ARQUIVO_LOGO, arquivoConfig, definirArquivoConfig } from '../pastas.js'
 import { criarImpressora, definirLogo, imprimirComanda, imprimirConta } from './impressora.js';
 
 const pasta = pastaTemporaria('impressora-');
+// 8×1 black pixels
+const PNG_8X1 = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000008000000010806000000e300ef430000001049444154780163646060f8cf800700001d250101595f8ce80000000049454e44ae426082',
+  'hex',
+);
 const arquivoOriginal = arquivoConfig();
 const AMBIENTE = ['IP_IMPRESSORA', 'PORTA_IMPRESSORA', 'NOME_IMPRESSORA', 'NOME_RESTAURANTE'] as const;
 const ambienteOriginal = Object.fromEntries(AMBIENTE.map((k) => [k, process.env[k]]));
@@ -145,6 +150,25 @@ describe('kitchen ticket', () => {
     const ticket = lerEscPos(fake.trabalhos[0]);
     expect(ticket.sequencia[0]).toMatchObject({ tipo: 'imagem', altura: 96 });
     expect(ticket.linhas[0]).toEqual({ texto: 'Restaurante', negrito: true, alinhamento: 'centro' });
+  });
+
+  it('prints the same logo on every ticket and a replaced logo file from the next ticket on', async () => {
+    const logo = join(pasta, 'logo-trocado.png');
+    writeFileSync(logo, readFileSync(ARQUIVO_LOGO));
+    definirLogo(logo);
+    config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta });
+    await imprimirComanda(pedido);
+    await imprimirComanda(pedido);
+    expect(fake.trabalhos[1]).toEqual(fake.trabalhos[0]);
+
+    // a logo of another size: one raster line, 8 dots wide
+    writeFileSync(logo, PNG_8X1);
+    await imprimirComanda(pedido);
+    expect(lerEscPos(fake.trabalhos[2]).sequencia[0]).toMatchObject({ tipo: 'imagem', altura: 1 });
+
+    rmSync(logo);
+    await imprimirComanda(pedido);
+    expect(lerEscPos(fake.trabalhos[3]).sequencia[0]).not.toMatchObject({ tipo: 'imagem' });
   });
 });
 

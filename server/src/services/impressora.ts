@@ -1,5 +1,5 @@
 // Kitchen tickets and bills on the thermal printer, which is chosen anew from the settings at every ticket.
-import { existsSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { isIP, Socket } from 'node:net';
 import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
 import type { Conta, ItemComProduto, PedidoCompleto } from '../db/tipos.js';
@@ -179,9 +179,28 @@ function dataHora(): string {
   return new Date().toLocaleString('pt-BR');
 }
 
+// Rasterising the PNG costs more than the rest of a ticket: keep its commands while the file is unchanged
+let logoEmCache: { chave: string; bytes: Buffer } | null = null;
+
+async function imprimirLogo(impressora: ImpressoraTermica): Promise<void> {
+  let chave: string;
+  try {
+    const info = statSync(logoPath);
+    chave = `${logoPath}:${info.mtimeMs}:${info.size}`;
+  } catch {
+    return;
+  }
+  if (logoEmCache?.chave === chave) {
+    impressora.append(logoEmCache.bytes);
+    return;
+  }
+  const bytes = Buffer.from(await impressora.printImage(logoPath));
+  logoEmCache = { chave, bytes };
+}
+
 async function cabecalho(impressora: ImpressoraTermica, titulo: string): Promise<void> {
   impressora.alignCenter();
-  if (existsSync(logoPath)) await impressora.printImage(logoPath);
+  await imprimirLogo(impressora);
   impressora.bold(true);
   impressora.linha(nomeRestaurante());
   impressora.bold(false);
