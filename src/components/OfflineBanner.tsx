@@ -69,7 +69,7 @@ export function OfflineBanner() {
     return (
       <div
         role="status"
-        className="fixed bottom-6 left-1/2 z-50 flex -translate-x-1/2 items-center gap-2 rounded-full bg-green-600 px-5 py-2.5 text-sm font-semibold text-white shadow-lg"
+        className="fixed bottom-6 left-1/2 z-50 flex -translate-x-1/2 items-center gap-2 rounded-full bg-green-600 px-5 py-2.5 text-sm font-semibold whitespace-nowrap text-white shadow-lg"
       >
         <Wifi className="size-4" aria-hidden />
         Conexão restabelecida

@@ -53,6 +53,8 @@ export default function Mesas() {
         <button
           type="button"
           onClick={() => navigate('/mesas/gerenciar')}
+          // the text is hidden on phones; the button keeps its name
+          aria-label="Gerenciar mesas"
           className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-700 shadow-sm transition-colors hover:bg-slate-50"
         >
           <Settings className="size-4" aria-hidden />
@@ -60,8 +62,8 @@ export default function Mesas() {
         </button>
       }
     >
-      <div className="mb-5 flex flex-col gap-3 md:flex-row md:items-center">
-        <label className="relative block md:w-72">
+      <div className="mb-5 flex flex-col gap-3 lg:flex-row lg:items-center">
+        <label className="relative block lg:w-72">
           <Search
             className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
             aria-hidden
@@ -76,7 +78,7 @@ export default function Mesas() {
             className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
           />
         </label>
-        <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0">
+        <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:mx-0 lg:px-0">
           {FILTROS.map(({ id, label }) => {
             const escolhido = filtro === id;
             return (
@@ -86,7 +88,7 @@ export default function Mesas() {
                 aria-pressed={escolhido}
                 onClick={() => setFiltro(id)}
                 className={cn(
-                  'flex h-10 shrink-0 items-center gap-2 rounded-full border px-4 text-sm font-medium whitespace-nowrap transition-colors',
+                  'flex h-10 shrink-0 items-center gap-2 rounded-full border px-3.5 text-sm sm:px-4 font-medium whitespace-nowrap transition-colors',
                   escolhido
                     ? 'border-slate-900 bg-slate-900 text-white'
                     : 'border-slate-200 bg-white text-slate-600 hover:bg-slate-50',
@@ -118,7 +120,7 @@ export default function Mesas() {
           <p className="mt-1 text-sm text-slate-500">Tente outro número ou altere o filtro.</p>
         </div>
       ) : (
-        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 xl:grid-cols-5">
+        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 2xl:grid-cols-6">
           {visiveis.map((mesa) => (
             <li key={mesa.id}>
               <CartaoMesa mesa={mesa} onAbrir={() => navigate(`/pedido/${mesa.id}`)} />
@@ -137,13 +139,13 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       type="button"
       onClick={onAbrir}
       aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
-      className="group relative flex w-full flex-col overflow-hidden rounded-2xl border-2 p-4 text-left shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      className="group relative flex w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
       style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
     >
       <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />
       <span className="flex items-center justify-between gap-2 pt-1">
-        <span className="text-[11px] font-semibold tracking-[0.14em] uppercase opacity-70">Mesa</span>
-        <span className="flex items-center gap-1.5 rounded-full bg-white/80 px-2 py-0.5 text-xs font-semibold">
+        <span className="text-[11px] font-semibold tracking-wider uppercase opacity-70 sm:tracking-[0.14em]">Mesa</span>
+        <span className="flex items-center gap-1.5 rounded-full bg-white/80 px-1.5 py-0.5 text-[11px] font-semibold whitespace-nowrap sm:px-2 sm:text-xs">
           <span className="size-2 rounded-full" style={{ backgroundColor: estilo.destaque }} aria-hidden />
           {estilo.label}
         </span>

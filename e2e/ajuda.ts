@@ -1,0 +1,166 @@
+// Harness of the real-browser tests: Chromium from the system, the real server as a child, REST helpers, screenshots.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PAINEL = join(RAIZ, 'dist');
+const SERVIDOR = join(RAIZ, 'server', 'dist', 'src', 'servidor.js');
+const PASTA_FOTOS = join(RAIZ, 'test-results', 'e2e');
+
+export const TELAS = {
+  pc: { width: 1280, height: 800 },
+  tablet: { width: 800, height: 1280 },
+  celular: { width: 390, height: 844 },
+} as const;
+export type NomeTela = keyof typeof TELAS;
+
+export function acharChromium(): string {
+  const escolhido = process.env.CHROMIUM_PATH;
+  if (escolhido) return escolhido;
+  for (const pasta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nome of ['chromium', 'chromium-browser']) {
+      const caminho = join(pasta, nome);
+      try {
+        accessSync(caminho, constants.X_OK);
+        return caminho;
+      } catch {}
+    }
+  }
+  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
+}
+
+export function abrirNavegador(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+  ];
+  // the sandbox cannot start as root (CI containers); as any other user it stays on
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: acharChromium(), args });
+}
+
+async function portaLivre(): Promise<number> {
+  return new Promise((pronto, falhou) => {
+    const s = createServer();
+    s.once('error', falhou);
+    s.listen(0, '127.0.0.1', () => {
+      const endereco = s.address();
+      s.close(() => pronto(typeof endereco === 'object' && endereco ? endereco.port : 0));
+    });
+  });
+}
+
+/** The real server on a fixed free port, restartable on that same port with the same database. */
+export class ServidorReal {
+  readonly pasta = mkdtempSync(join(tmpdir(), 'painel-e2e-'));
+  porta = 0;
+  private filho: ChildProcess | null = null;
+  saida = '';
+
+  get url(): string {
+    return `http://127.0.0.1:${this.porta}`;
+  }
+
+  async iniciar(): Promise<void> {
+    if (!existsSync(join(PAINEL, 'index.html'))) throw new Error('Painel não compilado: rode "npm run build" antes');
+    if (!existsSync(SERVIDOR)) throw new Error('Servidor não compilado: rode "npm --prefix server run build" antes');
+    if (!this.porta) this.porta = await portaLivre();
+    const config = join(this.pasta, 'config.json');
+    // no printer and no cloud: nothing leaves this machine
+    if (!existsSync(config)) writeFileSync(config, JSON.stringify({ nomeRestaurante: 'Teste', nomeImpressora: '' }));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(this.porta),
+      DATABASE_URL: `file:${join(this.pasta, 'restaurante.db')}`,
+      STATIC_PATH: PAINEL,
+      NOME_IMPRESSORA: '',
+      IP_IMPRESSORA: '',
+      FIREBASE_PROJECT_ID: '',
+      FIREBASE_API_KEY: '',
+    };
+    const filho = spawn(
+      process.execPath,
+      [join(RAIZ, 'e2e', 'servidorFilho.mjs'), config, join(this.pasta, 'uploads')],
+      { cwd: join(RAIZ, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    this.filho = filho;
+    filho.stdout?.on('data', (d: Buffer) => {
+      this.saida += d.toString();
+    });
+    filho.stderr?.on('data', (d: Buffer) => {
+      this.saida += d.toString();
+    });
+    const limite = Date.now() + 20_000;
+    while (Date.now() < limite) {
+      if (filho.exitCode !== null) throw new Error(`Servidor saiu (${filho.exitCode}):\n${this.saida}`);
+      try {
+        if ((await fetch(`${this.url}/health`)).ok) return;
+      } catch {}
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`Servidor não respondeu em ${this.url}:\n${this.saida}`);
+  }
+
+  async parar(): Promise<void> {
+    const filho = this.filho;
+    this.filho = null;
+    if (!filho || filho.exitCode !== null) return;
+    const saiu = new Promise((fim) => filho.once('exit', fim));
+    filho.kill('SIGTERM');
+    const prazo = setTimeout(() => filho.kill('SIGKILL'), 8000);
+    await saiu;
+    clearTimeout(prazo);
+  }
+
+  async fechar(): Promise<void> {
+    await this.parar();
+    rmSync(this.pasta, { recursive: true, force: true });
+  }
+
+  async rest<T = unknown>(metodo: string, caminho: string, corpo?: unknown): Promise<T> {
+    const resposta = await fetch(`${this.url}${caminho}`, {
+      method: metodo,
+      headers: corpo === undefined ? {} : { 'content-type': 'application/json' },
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+    });
+    const dados = (await resposta.json()) as T;
+    if (!resposta.ok) throw new Error(`${metodo} ${caminho}: ${resposta.status} ${JSON.stringify(dados)}`);
+    return dados;
+  }
+}
+
+/**
+ * A page at one of the three sizes. The desktop bridge's address is set as the desktop window does, because the
+ * server runs on a free port, not on the address a network browser would guess.
+ */
+export async function abrirPainel(
+  navegador: Browser,
+  servidor: ServidorReal,
+  tela: NomeTela | { width: number; height: number },
+  fragmento = '#/',
+): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+  const viewport = typeof tela === 'string' ? TELAS[tela] : tela;
+  const contexto = await navegador.newContext({ viewport, locale: 'pt-BR', hasTouch: tela === 'celular' });
+  await contexto.addInitScript((url) => {
+    (window as unknown as { env: { SERVER_URL: string } }).env = { SERVER_URL: url };
+  }, servidor.url);
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await pagina.goto(`${servidor.url}/${fragmento}`);
+  return { contexto, pagina, erros };
+}
+
+export async function foto(pagina: Page, nome: string): Promise<void> {
+  mkdirSync(PASTA_FOTOS, { recursive: true });
+  await pagina.screenshot({ path: join(PASTA_FOTOS, `${nome}.png`) });
+}
