@@ -62,8 +62,8 @@ export default function Mesas() {
         </button>
       }
     >
-      <div className="mb-5 flex flex-col gap-3 lg:flex-row lg:items-center">
-        <label className="relative block lg:w-72">
+      <div className="mb-5 flex flex-col gap-3 xl:flex-row xl:items-center">
+        <label className="relative block xl:w-72">
           <Search
             className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
             aria-hidden
@@ -78,7 +78,7 @@ export default function Mesas() {
             className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
           />
         </label>
-        <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:mx-0 lg:px-0">
+        <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:-mx-8 lg:px-8 xl:mx-0 xl:px-0">
           {FILTROS.map(({ id, label }) => {
             const escolhido = filtro === id;
             return (
@@ -120,7 +120,7 @@ export default function Mesas() {
           <p className="mt-1 text-sm text-slate-500">Tente outro número ou altere o filtro.</p>
         </div>
       ) : (
-        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 lg:grid-cols-4 2xl:grid-cols-6">
+        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 xl:grid-cols-4 2xl:grid-cols-6">
           {visiveis.map((mesa) => (
             <li key={mesa.id}>
               <CartaoMesa mesa={mesa} onAbrir={() => navigate(`/pedido/${mesa.id}`)} />
