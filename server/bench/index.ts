@@ -4,11 +4,15 @@ import { join } from 'node:path';
 import { PASTA_SERVIDOR } from '../src/pastas.js';
 import { atende, type Figura } from './comum.js';
 import { medirInicio } from './inicio.js';
+import { medirPedidos } from './pedidos.js';
+import { medirRelatorios } from './relatorios.js';
 
 const figuras: Figura[] = [];
 figuras.push(...(await medirInicio()));
+figuras.push(...(await medirPedidos()));
+figuras.push(...(await medirRelatorios()));
 
-const linhas = figuras.map((f) => [f.grupo, f.figura, `${f.valor.toFixed(2)} ${f.unidade}`, atende(f)]);
+const linhas = figuras.map((f) => [f.grupo, f.figura, `${f.valor.toFixed(2)} ${f.unidade}`.trim(), atende(f)]);
 const larguras = [0, 1, 2, 3].map((i) => Math.max(...linhas.map((l) => l[i].length)));
 for (const l of linhas) console.log(l.map((c, i) => c.padEnd(larguras[i])).join('  '));
 
@@ -19,3 +23,4 @@ writeFileSync(
   `${JSON.stringify({ quando: new Date().toISOString(), figuras }, null, 2)}\n`,
 );
 console.log(`\nFiguras gravadas em ${join(pasta, 'server.json')}`);
+process.exit(0);
