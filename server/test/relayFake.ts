@@ -19,6 +19,8 @@ export interface RelayFake extends ServidorFake {
   /** Handshakes accepted and refused. */
   conexoes: number;
   recusadas: number;
+  /** Why each connection ended, as Socket.IO reports it ("client namespace disconnect" for a clean close). */
+  desconexoes: string[];
   /** How many messages one /pending lists at most. */
   limitePendentes: number;
   /** Answer /ack with 200 but keep the messages pending. */
@@ -39,6 +41,8 @@ export interface RelayFake extends ServidorFake {
   esperarConexoes(n?: number, limiteMs?: number): Promise<void>;
   /** Cuts every connection as a network failure would (the client is expected to reconnect). */
   derrubarConexoes(): void;
+  /** The transport of each socket connected now ("polling" until it upgrades to "websocket"). */
+  transportes(): string[];
   /** Sockets connected now. */
   conectados(): number;
   /** Requests to one path, in order. */
@@ -104,6 +108,10 @@ export async function criarRelayFake(opcoes: OpcoesRelayFake = {}): Promise<Rela
     }
   });
 
+  io.on('connection', (socket) => {
+    socket.on('disconnect', (motivo) => relay.desconexoes.push(motivo));
+  });
+
   const fecharHttp = base.fechar;
   relay = {
     ...base,
@@ -113,6 +121,7 @@ export async function criarRelayFake(opcoes: OpcoesRelayFake = {}): Promise<Rela
     acks: [],
     conexoes: 0,
     recusadas: 0,
+    desconexoes: [],
     limitePendentes: 10,
     descartarAcks: false,
     repetir: false,
@@ -136,6 +145,7 @@ export async function criarRelayFake(opcoes: OpcoesRelayFake = {}): Promise<Rela
     derrubarConexoes() {
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
+    transportes: () => [...io.of('/').sockets.values()].map((socket) => socket.conn.transport.name),
     conectados: () => io.of('/').sockets.size,
     chamadas: (caminho) => base.pedidos.filter((p) => p.caminho === caminho),
     async fechar() {

@@ -273,6 +273,21 @@ describe('criarClienteRelay', () => {
     expect(relay.acks.every((ids) => ids.length === 1)).toBe(true);
   });
 
+  it.each([
+    ['repetidas', { repetir: true }],
+    ['em outra ordem', { reordenar: true }],
+    ['repetidas e em outra ordem', { repetir: true, reordenar: true }],
+  ])('mensagens %s: cada uma guardada uma vez, todas confirmadas', async (_nome, botoes) => {
+    Object.assign(relay, botoes);
+    const mensagens = Array.from({ length: 12 }, (_, i) => mensagemFake(i + 1));
+    relay.adicionar(...mensagens);
+    const { loja, cliente } = criar();
+    cliente.iniciar();
+    await ate(() => relay.pendentes.length === 0);
+    expect(new Set(loja.guardadas.keys())).toEqual(new Set(mensagens.map((m) => m.id)));
+    expect(new Set(ackados())).toEqual(new Set(mensagens.map((m) => m.id)));
+  });
+
   it('uma passada faz no máximo 10 buscas', async () => {
     relay.descartarAcks = true;
     relay.adicionar(...Array.from({ length: 15 }, (_, i) => mensagemFake(i + 1)));
