@@ -42,10 +42,9 @@ function enderecoRelay(entrada: string): string | null {
 
 const whatsapp: FastifyPluginAsync = async (app) => {
   usarChaveErro(app, 'error');
-  const request = chamarRelay;
 
   const { salvarMensagem } = criarPersistenciaWhatsapp(() => app.db, emitir);
-  const cliente = criarClienteRelay({ lerConfig, salvarMensagem, request });
+  const cliente = criarClienteRelay({ lerConfig, salvarMensagem });
   // the store is ready only once the server listens, so the client's first pass waits for that
   app.addHook('onListen', async () => cliente.iniciar());
   app.addHook('onClose', async () => cliente.parar());
@@ -110,7 +109,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     const cfg = lerConfig();
     if (!relayConfigurado(cfg)) return { status: 'not_configured' };
     try {
-      return await request(cfg, '/status');
+      return await chamarRelay(cfg, '/status');
     } catch {
       return reply.code(502).send({ status: 'error', error: 'Não foi possível consultar o relay' });
     }
@@ -120,7 +119,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     const cfg = lerConfig();
     if (!relayConfigurado(cfg)) return reply.code(400).send({ error: 'Configure a conexão com o relay' });
     try {
-      return await request(cfg, '/qrcode');
+      return await chamarRelay(cfg, '/qrcode');
     } catch {
       return reply.code(502).send({ error: 'Não foi possível obter o QR Code pelo relay' });
     }
@@ -155,7 +154,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
 
     let sessao: unknown;
     try {
-      sessao = ((await request(candidato, '/config')) as { session?: unknown } | null)?.session;
+      sessao = ((await chamarRelay(candidato, '/config')) as { session?: unknown } | null)?.session;
     } catch {
       return falha();
     }
