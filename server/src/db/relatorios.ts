@@ -50,14 +50,13 @@ const NA_JANELA = 'c."pago" = 1 AND c."pagoEm" >= @inicio AND c."pagoEm" <= @fim
 
 // One row per bill, newest first: what the sums need, and its JSON with the order and table, the lines left out.
 // "pedido" is the bill's last field and "itens" the order's last, so the lines go in before the closing "}}".
-const SQL_CONTAS = `SELECT c."total", c."formaPgto", c."pagoEm", c."pedidoId", p."id" IS NOT NULL,
-    ${jsonDoRegistro('Conta', 'c', {
-      pedido: `CASE WHEN p."id" IS NOT NULL THEN ${jsonDoRegistro('Pedido', 'p', {
-        mesa: `CASE WHEN m."id" IS NOT NULL THEN ${jsonDoRegistro('Mesa', 'm')} END`,
-        itens: "'[]'",
-      })} END`,
-    })}
-  FROM "Conta" c LEFT JOIN "Pedido" p ON p."id" = c."pedidoId" LEFT JOIN "Mesa" m ON m."id" = p."mesaId"
+// Text comes out as UTF-8 bytes (BLOB) and is sent as such, never decoded into JS strings and encoded again.
+const SQL_CONTAS = `WITH m AS MATERIALIZED (SELECT x."id", ${jsonDoRegistro('Mesa', 'x')} AS j FROM "Mesa" x)
+  SELECT c."total", c."formaPgto", c."pagoEm", c."pedidoId", p."id" IS NOT NULL,
+    CAST(${jsonDoRegistro('Conta', 'c', {
+      pedido: `CASE WHEN p."id" IS NOT NULL THEN ${jsonDoRegistro('Pedido', 'p', { mesa: 'm.j', itens: "'[]'" })} END`,
+    })} AS BLOB)
+  FROM "Conta" c LEFT JOIN "Pedido" p ON p."id" = c."pedidoId" LEFT JOIN m ON m."id" = p."mesaId"
   WHERE ${NA_JANELA}
   ORDER BY c."pagoEm" DESC, c."id" DESC`;
 
@@ -65,16 +64,16 @@ const SQL_CONTAS = `SELECT c."total", c."formaPgto", c."pagoEm", c."pedidoId", p
 const SQL_ITENS = `WITH pr AS MATERIALIZED (
     SELECT x."id", ${jsonDoRegistro('Produto', 'x')} AS j FROM "Produto" x
   )
-  SELECT it."pedidoId", ${jsonLista(jsonDoRegistro('ItemPedido', 'it', { produto: 'pr.j' }), 'it."id"')}
+  SELECT it."pedidoId", CAST(${jsonLista(jsonDoRegistro('ItemPedido', 'it', { produto: 'pr.j' }), 'it."id"')} AS BLOB)
   FROM "ItemPedido" it LEFT JOIN pr ON pr."id" = it."produtoId"
   WHERE it."pedidoId" IN (SELECT c."pedidoId" FROM "Conta" c WHERE ${NA_JANELA})
   GROUP BY it."pedidoId"`;
 
 /**
- * Paid bills from the start up to the end, both included, newest first, as the JSON text of the answer.
- * Built as text by the store: at a month of bills the answer runs to tens of megabytes.
+ * Paid bills from the start up to the end, both included, newest first: the answer as UTF-8 JSON.
+ * Written by the store itself: at a month of bills the answer runs to tens of megabytes.
  */
-export function resumoFinanceiroJson(banco: Banco, inicio: Date, fim: Date): string {
+export function resumoFinanceiroJson(banco: Banco, inicio: Date, fim: Date): Buffer {
   const janela = { inicio: inicio.getTime(), fim: fim.getTime() };
   type Linha = [
     total: number,
@@ -82,22 +81,24 @@ export function resumoFinanceiroJson(banco: Banco, inicio: Date, fim: Date): str
     pagoEm: number,
     pedidoId: number,
     temPedido: number,
-    json: string,
+    json: Buffer,
   ];
   const contas = banco.preparar(SQL_CONTAS).raw().all(janela) as Linha[];
-  const itens = new Map(banco.preparar(SQL_ITENS).raw().all(janela) as [number, string][]);
+  const itens = new Map(banco.preparar(SQL_ITENS).raw().all(janela) as [number, Buffer][]);
 
   let totalVendas = 0;
   const porFormaPgto = new Map<string, number>();
   const porDia = new Map<string, number>();
   const dia = new ChaveDoDia();
-  const textos: string[] = new Array(contas.length);
+  const partes: Buffer[] = [];
   for (let i = 0; i < contas.length; i++) {
     const [total, formaPgto, pagoEm, pedidoId, temPedido, json] = contas[i];
     totalVendas += total;
     somar(porFormaPgto, chaveFormaPgto(formaPgto), total);
     somar(porDia, dia.de(pagoEm), total);
-    textos[i] = temPedido ? `${json.slice(0, -4)}${itens.get(pedidoId) ?? '[]'}}}` : json;
+    if (i > 0) partes.push(VIRGULA);
+    if (temPedido) partes.push(json.subarray(0, -4), itens.get(pedidoId) ?? LISTA_VAZIA, FECHA_PEDIDO);
+    else partes.push(json);
   }
   const resumo: Omit<ResumoFinanceiro, 'contas'> = {
     totalVendas,
@@ -106,8 +107,15 @@ export function resumoFinanceiroJson(banco: Banco, inicio: Date, fim: Date): str
     porFormaPgto: Object.fromEntries(porFormaPgto),
     porDia: Object.fromEntries(porDia),
   };
-  return `${JSON.stringify(resumo).slice(0, -1)},"contas":[${textos.join(',')}]}`;
+  partes.unshift(Buffer.from(`${JSON.stringify(resumo).slice(0, -1)},"contas":[`));
+  partes.push(FECHA_LISTA);
+  return Buffer.concat(partes);
 }
+
+const VIRGULA = Buffer.from(',');
+const LISTA_VAZIA = Buffer.from('[]');
+const FECHA_PEDIDO = Buffer.from('}}');
+const FECHA_LISTA = Buffer.from(']}');
 
 /** dd/mm of a moment in local time; bills come sorted, so the day is worked out once per day. */
 class ChaveDoDia {
@@ -126,25 +134,26 @@ class ChaveDoDia {
   }
 }
 
-const SQL_VENDAS = `SELECT v."total", v."peso", v."formaPgto", ${jsonDoRegistro('VendaKilo', 'v')}
+const SQL_VENDAS = `SELECT v."total", v."peso", v."formaPgto", CAST(${jsonDoRegistro('VendaKilo', 'v')} AS BLOB)
   FROM "VendaKilo" v WHERE v."criadoEm" >= ? ORDER BY v."criadoEm" DESC, v."id" DESC`;
 
 /**
- * Every sale created at or after the start, newest first, as the JSON text of the answer: no upper bound, so a
- * sale dated ahead still counts.
+ * Every sale created at or after the start, newest first, the answer as UTF-8 JSON: no upper bound, so a sale
+ * dated ahead still counts.
  */
-export function resumoKiloJson(banco: Banco, inicio: Date): string {
-  const vendas = banco.preparar(SQL_VENDAS).raw().all(inicio.getTime()) as [number, number, string | null, string][];
+export function resumoKiloJson(banco: Banco, inicio: Date): Buffer {
+  const vendas = banco.preparar(SQL_VENDAS).raw().all(inicio.getTime()) as [number, number, string | null, Buffer][];
   let totalVendas = 0;
   let totalPeso = 0;
   const porFormaPgto = new Map<string, number>();
-  const textos: string[] = new Array(vendas.length);
+  const partes: Buffer[] = [Buffer.from('{"vendas":[')];
   for (let i = 0; i < vendas.length; i++) {
     const [total, peso, formaPgto, json] = vendas[i];
     totalVendas += total;
     totalPeso += peso;
     somar(porFormaPgto, chaveFormaPgto(formaPgto), total);
-    textos[i] = json;
+    if (i > 0) partes.push(VIRGULA);
+    partes.push(json);
   }
   const resumo: Omit<ResumoKilo, 'vendas'> = {
     totalVendas,
@@ -152,7 +161,8 @@ export function resumoKiloJson(banco: Banco, inicio: Date): string {
     totalAtendimentos: vendas.length,
     porFormaPgto: Object.fromEntries(porFormaPgto),
   };
-  return `{"vendas":[${textos.join(',')}],${JSON.stringify(resumo).slice(1)}`;
+  partes.push(Buffer.from(`],${JSON.stringify(resumo).slice(1)}`));
+  return Buffer.concat(partes);
 }
 
 export function registrarVendaKilo(banco: Banco, peso: number, precoKg: number, formaPgto: string | null): VendaKilo {

@@ -17,8 +17,8 @@ const kilo: FastifyPluginAsync = async (app) => {
     const { periodo } = req.query as { periodo?: unknown };
     // only an absent period means today; an empty one is as unknown as any other text
     const nome = periodo === undefined ? 'dia' : typeof periodo === 'string' ? periodo : '?';
-    const texto = resumoKiloJson(app.db, inicioDoPeriodo(nome, relogio.agora()));
-    return reply.type('application/json; charset=utf-8').send(texto);
+    const json = resumoKiloJson(app.db, inicioDoPeriodo(nome, relogio.agora()));
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.post('/', async (req, reply) => {
