@@ -134,26 +134,28 @@ class ChaveDoDia {
   }
 }
 
-const SQL_VENDAS = `SELECT v."total", v."peso", v."formaPgto", CAST(${jsonDoRegistro('VendaKilo', 'v')} AS BLOB)
+const SQL_VENDAS = `SELECT v."total", v."peso", v."formaPgto"
   FROM "VendaKilo" v WHERE v."criadoEm" >= ? ORDER BY v."criadoEm" DESC, v."id" DESC`;
+
+// the same rows in the same order, as one JSON text: one value handed over instead of one per sale
+const SQL_VENDAS_JSON = `SELECT CAST(coalesce(group_concat(${jsonDoRegistro('VendaKilo', 'v')}, ','
+    ORDER BY v."criadoEm" DESC, v."id" DESC), '') AS BLOB)
+  FROM "VendaKilo" v WHERE v."criadoEm" >= ?`;
 
 /**
  * Every sale created at or after the start, newest first, the answer as UTF-8 JSON: no upper bound, so a sale
  * dated ahead still counts.
  */
 export function resumoKiloJson(banco: Banco, inicio: Date): Buffer {
-  const vendas = banco.preparar(SQL_VENDAS).raw().all(inicio.getTime()) as [number, number, string | null, Buffer][];
+  const vendas = banco.preparar(SQL_VENDAS).raw().all(inicio.getTime()) as [number, number, string | null][];
+  const [json] = banco.preparar(SQL_VENDAS_JSON).raw().get(inicio.getTime()) as [Buffer];
   let totalVendas = 0;
   let totalPeso = 0;
   const porFormaPgto = new Map<string, number>();
-  const partes: Buffer[] = [Buffer.from('{"vendas":[')];
-  for (let i = 0; i < vendas.length; i++) {
-    const [total, peso, formaPgto, json] = vendas[i];
+  for (const [total, peso, formaPgto] of vendas) {
     totalVendas += total;
     totalPeso += peso;
     somar(porFormaPgto, chaveFormaPgto(formaPgto), total);
-    if (i > 0) partes.push(VIRGULA);
-    partes.push(json);
   }
   const resumo: Omit<ResumoKilo, 'vendas'> = {
     totalVendas,
@@ -161,8 +163,7 @@ export function resumoKiloJson(banco: Banco, inicio: Date): Buffer {
     totalAtendimentos: vendas.length,
     porFormaPgto: Object.fromEntries(porFormaPgto),
   };
-  partes.push(Buffer.from(`],${JSON.stringify(resumo).slice(1)}`));
-  return Buffer.concat(partes);
+  return Buffer.concat([Buffer.from('{"vendas":['), json, Buffer.from(`],${JSON.stringify(resumo).slice(1)}`)]);
 }
 
 export function registrarVendaKilo(banco: Banco, peso: number, precoKg: number, formaPgto: string | null): VendaKilo {
