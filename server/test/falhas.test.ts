@@ -78,7 +78,10 @@ describe('cloud faults', () => {
       semente = (semente * 1103515245 + 12345) % 2 ** 31;
       return semente / 2 ** 31;
     };
-    a.nuvem.falhar('rede caiu', (c) => (c.operacao === 'gravar' || c.operacao === 'remover') && aleatorio() < 0.5);
+    a.nuvem.falhar(
+      'rede caiu',
+      (c) => (c.operacao === 'gravar' || c.operacao === 'remover') && aleatorio() < 0.5 && 'rede caiu',
+    );
 
     const mesas: number[] = [];
     for (let n = 1; n <= 6; n++) mesas.push((await a.t.req('POST', '/api/mesas', { numero: n })).corpo.id);
