@@ -1,7 +1,9 @@
 // Order path, event fan-out and memory: POST /api/pedidos against the child server, with its ceiling.
+import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 import { Banco } from '../src/db/conexao.js';
@@ -10,6 +12,29 @@ import { agoraMs, type Figura, pastaBench, percentil } from './comum.js';
 import { impressoraMuda, subirServidor } from './servidorFilho.js';
 
 const DURACAO_MS = 5000;
+
+/** Clients in a process of their own, so their work does not slow the load generator. */
+async function ouvintesEmOutroProcesso(url: string, n: number): Promise<() => Promise<number>> {
+  const filho = spawn(process.execPath, [join(dirname(fileURLToPath(import.meta.url)), 'ouvintes.js'), url, String(n)]);
+  let saida = '';
+  filho.stdout.on('data', (d) => {
+    saida += d;
+  });
+  await new Promise<void>((ok, falha) => {
+    const ver = setInterval(() => {
+      if (saida.includes('pronto')) {
+        clearInterval(ver);
+        ok();
+      }
+    }, 10);
+    filho.once('exit', () => falha(new Error('os ouvintes terminaram antes de conectar')));
+  });
+  return async () => {
+    filho.kill('SIGTERM');
+    await new Promise((ok) => filho.once('exit', ok));
+    return Number(saida.trim().split('\n').at(-1));
+  };
+}
 
 function conectar(url: string, n: number): Promise<Socket[]> {
   return Promise.all(
@@ -144,12 +169,12 @@ export async function medirPedidos(): Promise<Figura[]> {
         { quantidade: 1, nomeCustom: 'C', precoCustom: 7 },
       ],
     });
-    const clientes = await conectar(filho.url, 50);
+    const pararOuvintes = await ouvintesEmOutroProcesso(filho.url, 50);
     await carga(filho.url, corpo, 0, 8); // warm-up
     const fixa = await carga(filho.url, corpo, 200);
     const maxima = await carga(filho.url, corpo, 0);
     const rss = filho.picoRssMb();
-    for (const c of clientes) c.close();
+    const eventosRecebidos = await pararOuvintes();
 
     // fan-out: from each 201 to its pedido:novo at each of 100 clients
     const ouvintes = await conectar(filho.url, 100);
@@ -207,6 +232,7 @@ export async function medirPedidos(): Promise<Figura[]> {
       },
       { grupo: 'pedidos', figura: 'máx a 200 pedidos/s', valor: Math.max(...fixa.latencias), unidade: 'ms' },
       { grupo: 'pedidos', figura: 'respostas de erro', valor: fixa.erros + maxima.erros, unidade: '' },
+      { grupo: 'pedidos', figura: 'eventos recebidos pelos 50 clientes', valor: eventosRecebidos, unidade: '' },
       {
         grupo: 'memória',
         figura: 'pico de RSS do servidor (pedidos, 50 clientes)',

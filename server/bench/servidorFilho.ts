@@ -62,13 +62,14 @@ export async function subirServidor(arquivo: string, env: Record<string, string>
   };
 }
 
-/** A network printer that takes every ticket and answers nothing, like a real one. */
+/** A network printer that takes every ticket, answers nothing and hangs up when the sender does, like a real one. */
 export function impressoraMuda(): Promise<{ porta: number; servidor: Server; bytes: () => number }> {
   let total = 0;
   const servidor = createServer((s) => {
     s.on('data', (d) => {
       total += d.length;
     });
+    s.on('end', () => s.end());
     s.on('error', () => {});
   });
   return new Promise((ok) =>
