@@ -187,19 +187,25 @@ export async function medirPedidos(): Promise<Figura[]> {
         else chegadas.set(p.id, [t]);
       });
     }
-    const respostas = new Map<number, number>();
+    const respostas = new Map<number, { envio: number; t201: number }>();
     for (let i = 0; i < 200; i++) {
+      const envio = agoraMs();
       const r = await postar(filho.url, corpo);
-      respostas.set(r.id, agoraMs());
+      respostas.set(r.id, { envio, t201: agoraMs() });
       await new Promise((ok) => setTimeout(ok, 5));
     }
     await new Promise((ok) => setTimeout(ok, 500));
+    // negative: the event reached the client before the answer did (it is sent first)
     const atrasos: number[] = [];
+    const desdeEnvio: number[] = [];
     let perdidos = 0;
-    for (const [id, t201] of respostas) {
+    for (const [id, { envio, t201 }] of respostas) {
       const lista = chegadas.get(id) ?? [];
       perdidos += 100 - lista.length;
-      for (const t of lista) atrasos.push(Math.max(0, t - t201));
+      for (const t of lista) {
+        atrasos.push(t - t201);
+        desdeEnvio.push(t - envio);
+      }
     }
     for (const s of ouvintes) s.close();
 
@@ -252,6 +258,12 @@ export async function medirPedidos(): Promise<Figura[]> {
         valor: percentil(atrasos, 99),
         unidade: 'ms',
         alvo: { valor: 25, sentido: 'menor' },
+      },
+      {
+        grupo: 'eventos',
+        figura: 'p99 do envio do pedido ao pedido:novo (100 clientes)',
+        valor: percentil(desdeEnvio, 99),
+        unidade: 'ms',
       },
       { grupo: 'eventos', figura: 'eventos perdidos', valor: perdidos, unidade: '' },
     );
