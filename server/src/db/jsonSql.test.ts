@@ -52,6 +52,23 @@ describe('record JSON written by the store', () => {
       },
     ],
     [
+      'fractions of a millisecond, cut rather than rounded',
+      'Conta',
+      {
+        pedidoId: 1,
+        total: 1,
+        pago: 1,
+        formaPgto: 'Pix',
+        criadoEm: '2026-04-05 13:18:59.9999',
+        pagoEm: 1775395116999.9,
+      },
+    ],
+    [
+      'ISO text with an offset and a long fraction',
+      'Conta',
+      { pedidoId: 1, total: 1, pago: 1, formaPgto: 'Pix', criadoEm: '2026-04-05T13:18:36.1239+03:00', pagoEm: -0.5 },
+    ],
+    [
       'text needing escapes',
       'Produto',
       {

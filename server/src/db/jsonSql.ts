@@ -4,13 +4,20 @@ import type { NomeTabela } from './tipos.js';
 
 const ISO = "'%Y-%m-%dT%H:%M:%fZ'";
 
-// The same readings as registros.ts: epoch ms (number or digits), SQLite's own text, or ISO text
+// Seconds with more than three decimals, cut to milliseconds as the JS reader does (SQLite would round them)
+const FRACAO_LONGA = `'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][ T][0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9][0-9]*'`;
+
+// The same readings as registros.ts: epoch ms (number or digits), SQLite's own text, or ISO text.
+// A fractional ms count is truncated, never rounded, as a JS Date does.
 function data(col: string): string {
   return `coalesce(json_quote(CASE typeof(${col})
     WHEN 'integer' THEN strftime(${ISO}, ${col} / 1000.0, 'unixepoch')
-    WHEN 'real' THEN strftime(${ISO}, ${col} / 1000.0, 'unixepoch')
+    WHEN 'real' THEN strftime(${ISO}, CAST(${col} AS INTEGER) / 1000.0, 'unixepoch')
     WHEN 'text' THEN CASE WHEN ${col} NOT GLOB '*[^0-9]*' AND ${col} <> ''
-      THEN strftime(${ISO}, CAST(${col} AS INTEGER) / 1000.0, 'unixepoch') ELSE strftime(${ISO}, ${col}) END
+      THEN strftime(${ISO}, CAST(${col} AS INTEGER) / 1000.0, 'unixepoch')
+      WHEN ${col} GLOB ${FRACAO_LONGA}
+      THEN strftime(${ISO}, substr(${col}, 1, 23) || ltrim(substr(${col}, 24), '0123456789'))
+      ELSE strftime(${ISO}, ${col}) END
     END), 'null')`;
 }
 
