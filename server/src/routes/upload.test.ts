@@ -104,6 +104,30 @@ describe('POST /api/upload', () => {
     expect(guardados()).toEqual([]);
   });
 
+  const cabecalhoImagem =
+    '--XYZ\r\nContent-Disposition: form-data; name="imagem"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['no boundary', 'multipart/form-data', 'x'],
+    ['a boundary longer than the reader takes', `multipart/form-data; boundary=${'a'.repeat(300)}`, 'x'],
+    ['a file cut off before its end', 'multipart/form-data; boundary=XYZ', `${cabecalhoImagem}PNGDATA`],
+  ])(
+    'answers 400 for a malformed form (%s), keeping nothing and logging no server error',
+    async (_caso, tipo, corpo) => {
+      a = await prepararRotas();
+      const r = await fetch(`${a.t.url}/api/upload`, {
+        method: 'POST',
+        body: corpo,
+        headers: { 'content-type': tipo },
+      });
+      expect({ status: r.status, corpo: await r.json() }).toEqual({
+        status: 400,
+        corpo: { erro: 'Formulário de envio inválido' },
+      });
+      expect(guardados()).toEqual([]);
+      expect(a.erros).not.toHaveBeenCalled();
+    },
+  );
+
   it('answers the local path as url when the cloud has no file store', async () => {
     a = await prepararRotas({ semArquivos: true });
     const r = await enviar([imagem('foto.webp', 'WEBP', 'image/webp')]);

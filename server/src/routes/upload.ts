@@ -35,10 +35,18 @@ const TEXTOS_MULTIPART: Record<string, string> = {
   FST_FIELDS_LIMIT: 'Campos demais no formulário',
 };
 
+// what the form reader throws for a body that is not a whole multipart form: the client's fault, not the server's
+const FORMULARIO_MALFORMADO =
+  /^(Multipart: Boundary not found|Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data|The needle cannot)/;
+
 function emPortugues(erro: unknown): unknown {
-  const { code, statusCode } = erro as { code?: unknown; statusCode?: unknown };
+  const { code, statusCode, message } = erro as { code?: unknown; statusCode?: unknown; message?: unknown };
   const texto = typeof code === 'string' ? TEXTOS_MULTIPART[code] : undefined;
-  return texto && typeof statusCode === 'number' ? new ErroHttp(statusCode, texto) : erro;
+  if (texto && typeof statusCode === 'number') return new ErroHttp(statusCode, texto);
+  if (code === undefined && typeof message === 'string' && FORMULARIO_MALFORMADO.test(message)) {
+    return new ErroHttp(400, 'Formulário de envio inválido');
+  }
+  return erro;
 }
 
 interface Guardado {
