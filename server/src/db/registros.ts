@@ -17,7 +17,9 @@ function lerData(valor: unknown): string | null {
     const m = TEXTO_SQLITE.exec(texto);
     ms = m ? Date.parse(`${m[1]}T${m[2]}Z`) : /^-?\d+$/.test(texto) ? Number(texto) : Date.parse(texto);
   }
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+  // past ±8.64e15 ms a Date is invalid and toISOString would throw
+  const data = new Date(ms);
+  return Number.isNaN(data.getTime()) ? null : data.toISOString();
 }
 
 function lerValor(tipo: TipoColuna, valor: unknown): unknown {

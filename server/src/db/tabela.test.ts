@@ -75,6 +75,11 @@ describe('JSON form', () => {
     },
   );
 
+  it('reads a date-time no Date can hold as null instead of failing the read', () => {
+    banco.sqlite.prepare('INSERT INTO "Mesa" ("numero", "criadoEm") VALUES (8, ?)').run(1e300);
+    expect(banco.tabela('Mesa').primeiro({ numero: 8 })?.criadoEm).toBeNull();
+  });
+
   it('reads back a row stamped by the column default', () => {
     banco.sqlite.prepare('INSERT INTO "Mesa" ("numero") VALUES (7)').run();
     const lida = banco.tabela('Mesa').primeiro({ numero: 7 });
