@@ -63,6 +63,17 @@ describe('useSocket', () => {
     expect(falso.quantos('conta:fechada')).toBe(0);
   });
 
+  it('chave da primeira tabela ainda sem manipulador ganha ouvinte e chama o que vier depois', () => {
+    const depois = vi.fn();
+    const { rerender } = render(<Tela manipuladores={{ 'mesa:atualizada': undefined }} />);
+    expect(falso.quantos('mesa:atualizada')).toBe(1);
+    falso.disparar('mesa:atualizada', mesa);
+
+    rerender(<Tela manipuladores={{ 'mesa:atualizada': depois }} />);
+    falso.disparar('mesa:atualizada', mesa);
+    expect(depois).toHaveBeenCalledTimes(1);
+  });
+
   it('ao fechar remove exatamente os seus ouvintes', () => {
     const outro = vi.fn();
     falso.on('connect', outro);

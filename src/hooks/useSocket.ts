@@ -15,10 +15,8 @@ type Ouvinte = (...args: unknown[]) => void;
 
 export function useSocket(manipuladores: ManipuladoresSocket): void {
   const atuais = useRef(manipuladores);
-  // only the keys of the first table get a listener
-  const [nomes] = useState(() =>
-    Object.keys(manipuladores).filter((nome) => typeof manipuladores[nome as keyof ManipuladoresSocket] === 'function'),
-  );
+  // only the keys of the first table get a listener, even one whose handler comes in a later redraw
+  const [nomes] = useState(() => Object.keys(manipuladores));
 
   useLayoutEffect(() => {
     atuais.current = manipuladores;
