@@ -315,6 +315,20 @@ describe('conexão com o relay', () => {
     expect(relay.chamadas('/status')[0].cabecalhos['x-relay-key']).toBe(relay.chave);
   });
 
+  it.each(['"open"', '"{\\"connected\\":true}"', 'null'])(
+    'uma resposta JSON %s do relay chega ao painel como o mesmo JSON',
+    async (bruto) => {
+      configurar();
+      relay.interceptar = () => ({ corpo: bruto, cabecalhos: { 'content-type': 'application/json' } });
+      for (const rota of ['status', 'qrcode']) {
+        const r = await fetch(`${t.url}/api/whatsapp/${rota}`);
+        expect(r.status).toBe(200);
+        expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+        expect(await r.text()).toBe(bruto);
+      }
+    },
+  );
+
   it.each([
     ['chave recusada', () => configurar({ relayKey: 'x'.repeat(40) })],
     ['relay fora do ar', () => escreverConfig({ relayUrl: 'http://127.0.0.1:1', relayKey: 'k'.repeat(40) })],

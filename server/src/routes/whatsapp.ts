@@ -1,5 +1,5 @@
 // WhatsApp channel: the inbox, the direct WAHA webhook, and the relay connection (status, QR code, settings).
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { criarEntregaDoWhatsapp, listarPedidosWhatsapp, statusWhatsappValido } from '../db/whatsapp.js';
 import { registrarParada } from '../encerramento.js';
 import { usarChaveErro } from '../http.js';
@@ -22,6 +22,11 @@ function texto(erro: unknown): string {
 function sessaoConfigurada(): string {
   const sessao = lerConfig().wahaSession;
   return typeof sessao === 'string' && sessao !== '' ? sessao : SESSAO_PADRAO;
+}
+
+/** The relay's answer as it came: a bare JSON text would otherwise go out as plain text, unquoted. */
+function repassar(reply: FastifyReply, resposta: unknown) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(resposta));
 }
 
 /** The candidate relay address, or null when it is not a bare http(s) origin. */
@@ -109,7 +114,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     const cfg = lerConfig();
     if (!relayConfigurado(cfg)) return { status: 'not_configured' };
     try {
-      return await chamarRelay(cfg, '/status');
+      return repassar(reply, await chamarRelay(cfg, '/status'));
     } catch {
       return reply.code(502).send({ status: 'error', error: 'Não foi possível consultar o relay' });
     }
@@ -119,7 +124,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     const cfg = lerConfig();
     if (!relayConfigurado(cfg)) return reply.code(400).send({ error: 'Configure a conexão com o relay' });
     try {
-      return await chamarRelay(cfg, '/qrcode');
+      return repassar(reply, await chamarRelay(cfg, '/qrcode'));
     } catch {
       return reply.code(502).send({ error: 'Não foi possível obter o QR Code pelo relay' });
     }
