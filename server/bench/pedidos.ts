@@ -169,7 +169,9 @@ export async function medirPedidos(): Promise<Figura[]> {
         { quantidade: 1, nomeCustom: 'C', precoCustom: 7 },
       ],
     });
-    const pararOuvintes = await ouvintesEmOutroProcesso(filho.url, 50);
+    // 50 panels as 5 processes of 10: real panels are devices of their own, and one process could not keep up
+    const grupos = await Promise.all(Array.from({ length: 5 }, () => ouvintesEmOutroProcesso(filho.url, 10)));
+    const pararOuvintes = async () => (await Promise.all(grupos.map((parar) => parar()))).reduce((a, b) => a + b, 0);
     await carga(filho.url, corpo, 0, 8); // warm-up
     const fixa = await carga(filho.url, corpo, 200);
     const maxima = await carga(filho.url, corpo, 0);
