@@ -7,12 +7,17 @@ import { decodificarCp858 } from '../src/services/cp858.js';
  * recusar: nothing listens on the port (connections are refused).
  * travar: accepts, never reads, never closes.
  * cortarNoMeio: accepts, takes the first chunk of a ticket, then resets the connection.
+ * semFechar: reads everything and keeps its side open after the client's FIN, as many port-9100 printers do.
+ * cortarDepois: reads everything, then resets 100 ms after the client's FIN: a reset from a printer further away
+ *   reaches the sender only once it has sent the whole ticket.
  */
-export type ModoImpressora = 'normal' | 'recusar' | 'travar' | 'cortarNoMeio';
+export type ModoImpressora = 'normal' | 'recusar' | 'travar' | 'cortarNoMeio' | 'semFechar' | 'cortarDepois';
 
 export interface Conexao {
   bytes: Buffer;
   fechada: boolean;
+  /** The client's FIN arrived: it sent the whole ticket. */
+  fimDoCliente: boolean;
 }
 
 export class ImpressoraFake {
@@ -70,7 +75,7 @@ export class ImpressoraFake {
   }
 
   private escutar(): Promise<void> {
-    const servidor = createServer((socket) => this.atender(socket));
+    const servidor = createServer({ allowHalfOpen: true }, (socket) => this.atender(socket));
     this.servidor = servidor;
     return new Promise((ok, falha) => {
       servidor.once('error', falha);
@@ -90,7 +95,7 @@ export class ImpressoraFake {
   }
 
   private atender(socket: Socket): void {
-    const conexao: Conexao = { bytes: Buffer.alloc(0), fechada: false };
+    const conexao: Conexao = { bytes: Buffer.alloc(0), fechada: false, fimDoCliente: false };
     this.conexoes.push(conexao);
     this.sockets.add(socket);
     const modo = this.modo;
@@ -107,6 +112,11 @@ export class ImpressoraFake {
     socket.on('data', (parte: Buffer) => {
       conexao.bytes = Buffer.concat([conexao.bytes, parte]);
       if (modo === 'cortarNoMeio') socket.resetAndDestroy();
+    });
+    socket.on('end', () => {
+      conexao.fimDoCliente = true;
+      if (modo === 'normal') socket.end();
+      else if (modo === 'cortarDepois') setTimeout(() => socket.resetAndDestroy(), 100);
     });
   }
 }

@@ -5,7 +5,7 @@ import { pastaTemporaria } from '../../test/ajuda.js';
 import { ImpressoraFake, lerEscPos } from '../../test/impressoraFake.js';
 import type { Conta, ItemComProduto, PedidoCompleto, Produto } from '../db/tipos.js';
 import { ARQUIVO_LOGO, arquivoConfig, definirArquivoConfig } from '../pastas.js';
-import { criarImpressora, definirLogo, imprimirComanda, imprimirConta } from './impressora.js';
+import { criarImpressora, definirLogo, imprimirComanda, imprimirConta, TIMEOUT_IMPRESSORA_MS } from './impressora.js';
 
 const pasta = pastaTemporaria('impressora-');
 // 8×1 black pixels
@@ -251,11 +251,38 @@ describe('choosing the printer', () => {
     expect(logs).not.toHaveBeenCalledWith('Comanda impressa — Pedido #7');
   });
 
-  it('a printer that takes every byte but never closes counts as printed once the time-out passes', async () => {
+  it('a printer that takes every byte but never reads or closes counts as printed', async () => {
     await fake.definirModo('travar');
     config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta });
     await expect(imprimirComanda(pedido)).resolves.toBeUndefined();
     expect(logs).toHaveBeenCalledWith('Comanda impressa — Pedido #7');
+  });
+
+  it('a printer that keeps its side open after the whole ticket counts as printed well before the time-out', async () => {
+    await fake.definirModo('semFechar');
+    config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta });
+    let relogio: NodeJS.Timeout | undefined;
+    const esgotado = new Promise<string>((ok) => {
+      relogio = setTimeout(() => ok('time-out'), TIMEOUT_IMPRESSORA_MS - 1000);
+    });
+    try {
+      const primeiro = await Promise.race([imprimirComanda(pedido).then(() => 'impressa'), esgotado]);
+      expect(primeiro).toBe('impressa');
+    } finally {
+      clearTimeout(relogio);
+    }
+    const ticket = fake.conexoes.find((c) => c.bytes.length > 0);
+    expect(ticket).toMatchObject({ fimDoCliente: true, fechada: false });
+    expect(lerEscPos(ticket?.bytes ?? Buffer.alloc(0)).cortes).toBe(1);
+    expect(logs).toHaveBeenCalledWith('Comanda impressa — Pedido #7');
+  });
+
+  it('fails when the reset arrives only after the whole ticket went out', async () => {
+    await fake.definirModo('cortarDepois');
+    config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta });
+    await expect(imprimirConta({ ...pedido, conta: conta('Pix') })).rejects.toThrow();
+    expect(fake.conexoes.some((c) => c.fimDoCliente)).toBe(true);
+    expect(logs).not.toHaveBeenCalledWith('Conta impressa — Mesa 12');
   });
 
   it('uses a new name and printer from the settings at the very next ticket', async () => {

@@ -15,6 +15,11 @@ export function definirLogo(caminho: string): void {
   logoPath = caminho;
 }
 export const TIMEOUT_IMPRESSORA_MS = 5000;
+/**
+ * Many port-9100 printers keep their side open until the sender closes it: once every byte and our FIN are out,
+ * this long without a reset means the printer took the ticket.
+ */
+export const ESPERA_APOS_ENVIO_MS = 1000;
 /** ESC @: clears the printer's buffer and resets every mode. */
 const ESC_INICIAR = Buffer.from([0x1b, 0x40]);
 
@@ -60,9 +65,8 @@ class ViaRede implements ViaImpressora {
   }
 
   /**
-   * Sends the ticket and waits for the printer to close its side: a printer that drops the connection mid-ticket
-   * is an error, not a printed ticket. One that keeps the connection open past the time-out after taking all bytes
-   * counts as printed.
+   * Sends the ticket, then waits for the printer to close its side or to stay silent for a short while: a printer
+   * that drops the connection mid-ticket is an error, not a printed ticket.
    */
   execute(buffer: Buffer): Promise<void> {
     return new Promise((ok, falha) => {
@@ -78,11 +82,17 @@ class ViaRede implements ViaImpressora {
       };
       conexao.setTimeout(this.limiteMs, () => fim(enviado ? undefined : new Error('Socket timeout')));
       conexao.once('error', (erro) => fim(erro));
-      conexao.once('close', (comErro) => fim(comErro ? new Error('Conexão com a impressora interrompida') : undefined));
+      // a close before the whole ticket went out is a printer that hung up on it
+      conexao.once('close', (comErro) =>
+        fim(comErro || !enviado ? new Error('Conexão com a impressora interrompida') : undefined),
+      );
       conexao.on('data', () => {});
       conexao.connect({ host: this.host, port: this.porta }, () => {
-        conexao.end(buffer, () => {
+        conexao.end(buffer, (erro?: Error | null) => {
+          if (erro) return;
           enviado = true;
+          // the idle timer above now ends the wait as printed, unless a reset or the printer's close comes first
+          conexao.setTimeout(ESPERA_APOS_ENVIO_MS);
         });
       });
     });
