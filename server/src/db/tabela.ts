@@ -5,8 +5,6 @@ import { ESQUEMA, TABELAS_COM_ATUALIZADO_EM, TABELAS_COM_CRIADO_EM, type TipoCol
 import { type Linha, paraColuna, paraRegistro } from './registros.js';
 import type { NomeTabela, RegistrosPorTabela } from './tipos.js';
 
-type Valor = string | number | boolean | null | Date;
-
 export interface Operadores<V> {
   diferente?: V | null;
   em?: readonly V[];
@@ -234,4 +232,3 @@ export class Tabela<T extends NomeTabela, R extends RegistrosPorTabela[T] = Regi
   }
 }
 
-export type { Valor };
