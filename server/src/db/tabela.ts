@@ -231,4 +231,3 @@ export class Tabela<T extends NomeTabela, R extends RegistrosPorTabela[T] = Regi
     return this.executar(() => this.banco.preparar(sql).run(...valores).changes > 0);
   }
 }
-
