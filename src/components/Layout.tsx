@@ -16,6 +16,35 @@ export interface LayoutProps {
   color?: string;
 }
 
+/** The entries of `navItems`, the active one marked; the sidebar and the tab strip differ only in looks. */
+function ListaNavegacao({
+  pathname,
+  classeLista,
+  classeEntrada,
+  icone,
+}: {
+  pathname: string;
+  classeLista: string;
+  classeEntrada: (ativo: boolean) => string;
+  icone: string;
+}) {
+  return (
+    <ul className={classeLista}>
+      {navItems.map((item) => {
+        const ativo = itemAtivo(item, pathname);
+        return (
+          <li key={item.path}>
+            <Link to={item.path} aria-current={ativo ? 'page' : undefined} className={classeEntrada(ativo)}>
+              <item.icon className={cn(icone, 'shrink-0')} aria-hidden />
+              {item.title}
+            </Link>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 export function Layout({ children, title, subtitle, headerRight, color = COR_DESTAQUE }: LayoutProps) {
   const { pathname } = useLocation();
   const Icone = iconeDoCaminho(pathname);
@@ -35,26 +64,17 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
           <p className="px-3 pt-2 pb-2 text-[11px] font-semibold tracking-[0.14em] text-slate-500 uppercase">
             Operação
           </p>
-          <ul className="space-y-1">
-            {navItems.map((item) => {
-              const ativo = itemAtivo(item, pathname);
-              return (
-                <li key={item.path}>
-                  <Link
-                    to={item.path}
-                    aria-current={ativo ? 'page' : undefined}
-                    className={cn(
-                      'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
-                      ativo ? 'bg-[#F67835] text-white shadow-sm' : 'hover:bg-slate-800 hover:text-white',
-                    )}
-                  >
-                    <item.icon className="size-[18px] shrink-0" aria-hidden />
-                    {item.title}
-                  </Link>
-                </li>
-              );
-            })}
-          </ul>
+          <ListaNavegacao
+            pathname={pathname}
+            classeLista="space-y-1"
+            icone="size-[18px]"
+            classeEntrada={(ativo) =>
+              cn(
+                'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
+                ativo ? 'bg-[#F67835] text-white shadow-sm' : 'hover:bg-slate-800 hover:text-white',
+              )
+            }
+          />
         </nav>
         <div className="border-t border-slate-800 p-3">
           <Link
@@ -91,28 +111,17 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
             </Link>
           </div>
           <nav aria-label="Menu principal" className="sem-barra overflow-x-auto">
-            <ul className="flex min-w-max gap-1 px-2">
-              {navItems.map((item) => {
-                const ativo = itemAtivo(item, pathname);
-                return (
-                  <li key={item.path}>
-                    <Link
-                      to={item.path}
-                      aria-current={ativo ? 'page' : undefined}
-                      className={cn(
-                        'flex items-center gap-2 border-b-2 px-3 py-3 text-sm font-medium whitespace-nowrap transition-colors',
-                        ativo
-                          ? 'border-[#F67835] text-[#F67835]'
-                          : 'border-transparent text-slate-500 hover:text-slate-800',
-                      )}
-                    >
-                      <item.icon className="size-4 shrink-0" aria-hidden />
-                      {item.title}
-                    </Link>
-                  </li>
-                );
-              })}
-            </ul>
+            <ListaNavegacao
+              pathname={pathname}
+              classeLista="flex min-w-max gap-1 px-2"
+              icone="size-4"
+              classeEntrada={(ativo) =>
+                cn(
+                  'flex items-center gap-2 border-b-2 px-3 py-3 text-sm font-medium whitespace-nowrap transition-colors',
+                  ativo ? 'border-[#F67835] text-[#F67835]' : 'border-transparent text-slate-500 hover:text-slate-800',
+                )
+              }
+            />
           </nav>
         </header>
 
