@@ -1,5 +1,6 @@
 // Product images: one image file stored in the uploads folder, then sent to the cloud file store and waited for.
-import { createWriteStream, mkdirSync } from 'node:fs';
+
+import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -63,6 +64,7 @@ const upload: FastifyPluginAsync = async (app) => {
   app.post('/', async (req) => {
     if (!req.isMultipart()) throw new ErroHttp(400, 'Nenhuma imagem enviada');
     let guardado: Guardado | null = null;
+    let destino: WriteStream | null = null;
     let recusa: ErroHttp | null = null;
     try {
       for await (const parte of req.parts()) {
@@ -79,12 +81,15 @@ const upload: FastifyPluginAsync = async (app) => {
         const nome = nomeArmazenado(parte.filename);
         const caminho = join(app.pastaUploads, nome);
         guardado = { nome, caminho, tipo: parte.mimetype };
-        await pipeline(parte.file, createWriteStream(caminho, { flags: 'wx' }));
+        destino = createWriteStream(caminho, { flags: 'wx' });
+        await pipeline(parte.file, destino);
         if (parte.file.truncated) recusa = new ErroHttp(413, TEXTOS_MULTIPART.FST_REQ_FILE_TOO_LARGE);
       }
       if (recusa) throw recusa;
     } catch (erro) {
-      // a rejected upload keeps nothing on disk
+      // a rejected upload keeps nothing on disk; a file still being opened would appear after an early removal
+      const aberto = destino;
+      if (aberto && !aberto.closed) await new Promise<void>((ok) => aberto.once('close', () => ok()));
       if (guardado) await rm(guardado.caminho, { force: true });
       throw emPortugues(erro);
     }
