@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AmbienteTeste, esperar, gravarEventos, iniciarTeste } from '../../test/ajuda.js';
-import { NuvemMemoria } from '../../test/nuvemMemoria.js';
-import { limparPendentes, usarNuvem } from './firebase.js';
+import { type AmbienteTeste, esperar, gravarEventos } from '../../test/ajuda.js';
+import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
+import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
+import { usarNuvem } from './firebase.js';
 import { INTERVALO_POLLING_MS, importarPedido, iniciar, verificarPedidosPendentes } from './importarPedidosSite.js';
 
 let t: AmbienteTeste;
@@ -11,23 +12,11 @@ let erros: ReturnType<typeof vi.spyOn>;
 let paradas: Array<() => void>;
 
 beforeEach(async () => {
-  logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  erros = vi.spyOn(console, 'error').mockImplementation(() => {});
-  nuvem = new NuvemMemoria();
-  usarNuvem(nuvem);
-  t = await iniciarTeste();
+  ({ t, nuvem, logs, erros } = await prepararNuvem());
   paradas = [];
 });
 
-afterEach(async () => {
-  for (const parar of paradas) parar();
-  vi.useRealTimers();
-  await t.fechar();
-  usarNuvem(null);
-  limparPendentes();
-  vi.restoreAllMocks();
-});
+afterEach(() => encerrarNuvem(t, paradas));
 
 function produtos() {
   const categoria = t.banco.tabela('Categoria').criar({ nome: 'Pizzas' });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, esperar, gravarEventos, iniciarTeste } from '../../test/ajuda.js';
-import { NuvemMemoria } from '../../test/nuvemMemoria.js';
+import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
+import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
 import type { CatalogoNuvem } from './firebase.js';
-import { limparPendentes, usarNuvem } from './firebase.js';
+import { usarNuvem } from './firebase.js';
 import { enfileirarCatalogoLocal, INTERVALO_TENTATIVA_MS, iniciar, recuperarCatalogo } from './recuperarCatalogo.js';
 
 let t: AmbienteTeste;
@@ -12,23 +13,11 @@ let erros: ReturnType<typeof vi.spyOn>;
 let paradas: Array<() => void>;
 
 beforeEach(async () => {
-  logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  erros = vi.spyOn(console, 'error').mockImplementation(() => {});
-  nuvem = new NuvemMemoria();
-  usarNuvem(nuvem);
-  t = await iniciarTeste();
+  ({ t, nuvem, logs, erros } = await prepararNuvem());
   paradas = [];
 });
 
-afterEach(async () => {
-  for (const parar of paradas) parar();
-  vi.useRealTimers();
-  await t.fechar();
-  usarNuvem(null);
-  limparPendentes();
-  vi.restoreAllMocks();
-});
+afterEach(() => encerrarNuvem(t, paradas));
 
 const catalogo17e42 = (): CatalogoNuvem => ({
   categorias: [{ id: 17, nome: 'Massas', ordem: 2, ativo: true }],
