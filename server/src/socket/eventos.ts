@@ -14,6 +14,8 @@ export interface EventosServidor {
   'whatsapp:novo': PedidoWhatsapp;
   'whatsapp:atualizado': PedidoWhatsapp;
   'catalogo:atualizado': { quantidade: number };
+  /** a kitchen ticket or bill that did not print; `mesa` is the table's number */
+  'impressao:falhou': { tipo: 'cozinha' | 'conta'; pedidoId: number; mesa: number; erro: string };
 }
 
 export type NomeEvento = keyof EventosServidor;
