@@ -22,16 +22,21 @@ export interface OpcoesGet {
 
 export type Corpo = FormData | Record<string, unknown>;
 
+export interface OpcoesEnvio {
+  headers?: Record<string, string>;
+}
+
 export const api = {
   get<T = unknown>(caminho: string, opcoes: OpcoesGet = {}): Promise<AxiosResponse<T>> {
     return cliente.get<T>(caminho, { params: opcoes.params, headers: opcoes.headers });
   },
-  post<T = unknown>(caminho: string, corpo?: Corpo): Promise<AxiosResponse<T>> {
+  post<T = unknown>(caminho: string, corpo?: Corpo, opcoes: OpcoesEnvio = {}): Promise<AxiosResponse<T>> {
     // with no body, axios would still label the request as a form, which the server refuses to parse
-    return cliente.post<T>(caminho, corpo, corpo === undefined ? { headers: { 'Content-Type': false } } : undefined);
+    const headers = corpo === undefined ? { ...opcoes.headers, 'Content-Type': false } : opcoes.headers;
+    return cliente.post<T>(caminho, corpo, { headers });
   },
-  patch<T = unknown>(caminho: string, corpo: Corpo): Promise<AxiosResponse<T>> {
-    return cliente.patch<T>(caminho, corpo);
+  patch<T = unknown>(caminho: string, corpo: Corpo, opcoes: OpcoesEnvio = {}): Promise<AxiosResponse<T>> {
+    return cliente.patch<T>(caminho, corpo, { headers: opcoes.headers });
   },
   delete<T = unknown>(caminho: string): Promise<AxiosResponse<T>> {
     return cliente.delete<T>(caminho);
