@@ -99,6 +99,14 @@ export function usePedido() {
 
   const limpar = useCallback(() => setItens([]), []);
 
+  /** Takes out what a confirm sent; taps made while it was on its way stay in the cart. */
+  const retirar = useCallback((enviadas: readonly LinhaCarrinho[]) => {
+    const porId = new Map(enviadas.map((l) => [l.id, l.quantidade]));
+    setItens((atuais) =>
+      atuais.map((l) => ({ ...l, quantidade: l.quantidade - (porId.get(l.id) ?? 0) })).filter((l) => l.quantidade > 0),
+    );
+  }, []);
+
   const total = useMemo(() => totalCarrinho(itens), [itens]);
   const unidades = useMemo(() => itens.reduce((soma, l) => soma + l.quantidade, 0), [itens]);
 
@@ -112,5 +120,6 @@ export function usePedido() {
     alterarObservacao,
     removerItem,
     limpar,
+    retirar,
   };
 }
