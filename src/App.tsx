@@ -6,6 +6,8 @@ import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
 
 const Pedido = lazy(() => import('@/pages/Pedido'));
+const Cozinha = lazy(() => import('@/pages/Cozinha'));
+const Pedidos = lazy(() => import('@/pages/Pedidos'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -14,6 +16,8 @@ export function Rotas() {
       <Routes>
         <Route path="/" element={<Mesas />} />
         <Route path="/pedido/:mesaId" element={<Pedido />} />
+        <Route path="/cozinha" element={<Cozinha />} />
+        <Route path="/pedidos" element={<Pedidos />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>
