@@ -1,38 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemComProduto, PedidoCompleto, Produto } from '../../server/src/db/tipos';
+import { fazerLinha, fazerPedido, fazerProduto } from '@/test/fabricas';
 import { comAtualizacao, comPedido, minutosDesde, nomeLinha, semPedido, totalPedido, urgente } from './pedidos';
 
-const produto = (preco: number, nome = 'Suco'): Produto => ({
-  id: 1,
-  nome,
-  descricao: null,
-  preco,
-  imagem: null,
-  disponivel: true,
-  categoriaId: 1,
-});
-const linha = (parcial: Partial<ItemComProduto>): ItemComProduto => ({
-  id: 1,
-  pedidoId: 1,
-  produtoId: null,
-  quantidade: 1,
-  observacao: null,
-  nomeCustom: null,
-  precoCustom: null,
-  status: 'pendente',
-  produto: null,
-  ...parcial,
-});
-const pedido = (id: number, status = 'pendente'): PedidoCompleto => ({
-  id,
-  mesaId: 1,
-  status,
-  origem: 'garcom',
-  criadoEm: '2026-03-01T12:00:00.000Z',
-  atualizadoEm: '2026-03-01T12:00:00.000Z',
-  mesa: { id: 1, numero: 1, status: 'ocupada', qrCode: null, criadoEm: '2026-03-01T12:00:00.000Z' },
-  itens: [],
-});
+const produto = (preco: number, nome = 'Suco') => fazerProduto({ preco, nome });
+const linha = fazerLinha;
+const pedido = (id: number, status = 'pendente') => fazerPedido({ id, status });
 
 describe('preço das linhas', () => {
   it.each([

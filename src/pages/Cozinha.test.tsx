@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fazerLinha, fazerMesa, fazerPedido } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
 import type { PedidoCompleto } from '../../server/src/db/tipos';
 import Cozinha, { TEMPO_NOVO_MS, TIQUE_MS } from './Cozinha';
@@ -15,34 +16,15 @@ vi.mock('@/services/api', () => ({ api: { get: () => falsos.get() } }));
 const AGORA = new Date('2026-03-01T12:00:00.000Z').getTime();
 let socket: SocketFalso;
 
-const pedido = (
-  id: number,
-  mesaId: number,
-  minutosAtras: number,
-  parcial: Partial<PedidoCompleto> = {},
-): PedidoCompleto => ({
-  id,
-  mesaId,
-  status: 'pendente',
-  origem: 'garcom',
-  criadoEm: new Date(AGORA - minutosAtras * 60000).toISOString(),
-  atualizadoEm: new Date(AGORA).toISOString(),
-  mesa: { id: mesaId, numero: mesaId + 100, status: 'ocupada', qrCode: null, criadoEm: new Date(AGORA).toISOString() },
-  itens: [
-    {
-      id: id * 10,
-      pedidoId: id,
-      produtoId: null,
-      quantidade: 2,
-      observacao: '',
-      nomeCustom: null,
-      precoCustom: null,
-      status: 'pendente',
-      produto: null,
-    },
-  ],
-  ...parcial,
-});
+const pedido = (id: number, mesaId: number, minutosAtras: number, parcial: Partial<PedidoCompleto> = {}) =>
+  fazerPedido({
+    id,
+    mesaId,
+    criadoEm: new Date(AGORA - minutosAtras * 60000).toISOString(),
+    mesa: fazerMesa({ id: mesaId, numero: mesaId + 100 }),
+    itens: [fazerLinha({ id: id * 10, pedidoId: id, quantidade: 2, observacao: '' })],
+    ...parcial,
+  });
 
 /** The load answers when the test says so, to let events cross it. */
 function carga() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fazerLinha, fazerMesa, fazerPedido, fazerProduto } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
 import type { ItemComProduto, PedidoCompleto } from '../../server/src/db/tipos';
 import Pedidos, { agruparPorDia } from './Pedidos';
@@ -11,28 +12,9 @@ vi.mock('@/services/socket', () => ({ getSocket: () => falsos.socket }));
 vi.mock('@/services/api', () => ({ api: { get: (...a: Parameters<Get>) => falsos.get(...a) } }));
 
 let socket: SocketFalso;
-const linha = (parcial: Partial<ItemComProduto>): ItemComProduto => ({
-  id: 1,
-  pedidoId: 1,
-  produtoId: null,
-  quantidade: 1,
-  observacao: null,
-  nomeCustom: null,
-  precoCustom: null,
-  status: 'pendente',
-  produto: null,
-  ...parcial,
-});
-const pedido = (id: number, criadoEm: string, itens: ItemComProduto[] = [], status = 'pendente'): PedidoCompleto => ({
-  id,
-  mesaId: 1,
-  status,
-  origem: 'garcom',
-  criadoEm,
-  atualizadoEm: criadoEm,
-  mesa: { id: 1, numero: 6, status: 'ocupada', qrCode: null, criadoEm },
-  itens,
-});
+const linha = fazerLinha;
+const pedido = (id: number, criadoEm: string, itens: ItemComProduto[] = [], status = 'pendente') =>
+  fazerPedido({ id, criadoEm, atualizadoEm: criadoEm, itens, status, mesa: fazerMesa({ numero: 6 }) });
 
 /** Each load waits for the test to answer it, so loads can overtake one another. */
 function servidor() {
@@ -72,7 +54,7 @@ describe('Pedidos', () => {
     abrir();
     const itens = [
       linha({ id: 1, nomeCustom: 'Self Service — 1,250 kg', precoCustom: 1200.5 }),
-      linha({ id: 2, quantidade: 2, observacao: 'sem sal', produto: { ...produtoBase, nome: 'Feijoada', preco: 45 } }),
+      linha({ id: 2, quantidade: 2, observacao: 'sem sal', produto: fazerProduto({ nome: 'Feijoada', preco: 45 }) }),
       linha({ id: 3, quantidade: 3 }),
     ];
     await responder(cargas[0], [pedido(31, new Date().toISOString(), itens)]);
@@ -137,13 +119,3 @@ describe('Pedidos', () => {
     expect(screen.getByText('Nenhum pedido ativo')).toBeTruthy();
   });
 });
-
-const produtoBase = {
-  id: 1,
-  nome: '',
-  descricao: null,
-  preco: 0,
-  imagem: null,
-  disponivel: true,
-  categoriaId: 1,
-};
