@@ -198,7 +198,7 @@ export default function Pedido() {
         </button>
         <div className="min-w-0 flex-1">
           <h1 className="truncate text-xl leading-tight font-bold">{titulo}</h1>
-          <p className="truncate text-sm text-slate-600">Selecione os itens do pedido</p>
+          <p className="text-sm leading-snug text-slate-600">Selecione os itens do pedido</p>
         </div>
         {carrinho.unidades > 0 && (
           <span
