@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketFalso } from '@/test/socketFalso';
 import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '../../server/src/db/tipos';
@@ -63,6 +63,15 @@ const linhaFeijoada = {
   produto: produtos[3],
 };
 
+function IrParaMesa4() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => navigate('/pedido/4')}>
+      ir para a mesa 4
+    </button>
+  );
+}
+
 function Local() {
   return <p data-testid="local">{useLocation().pathname}</p>;
 }
@@ -74,6 +83,7 @@ function servidor(pedidoAberto: PedidoCompleto | null, falhar = false) {
     if (caminho === '/api/categorias') return { data: categorias };
     if (caminho === '/api/produtos') return { data: produtos };
     if (caminho === '/api/pedidos/mesa/3') return { data: pedidoAberto };
+    if (caminho === '/api/pedidos/mesa/4') return { data: null };
     throw new Error(`inesperado: ${caminho}`);
   });
   falsos.get = get;
@@ -84,7 +94,15 @@ async function abrir() {
   render(
     <MemoryRouter initialEntries={['/pedido/3']}>
       <Routes>
-        <Route path="/pedido/:mesaId" element={<Pedido />} />
+        <Route
+          path="/pedido/:mesaId"
+          element={
+            <>
+              <Pedido />
+              <IrParaMesa4 />
+            </>
+          }
+        />
         <Route path="*" element={<Local />} />
       </Routes>
     </MemoryRouter>,
@@ -210,6 +228,15 @@ describe('Pedido', () => {
     expect(post.mock.calls[0][1]).toEqual({ formaPgto: 'Dinheiro' });
     expect(post.mock.calls[0][2]?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(screen.getByTestId('local').textContent).toBe('/');
+  });
+
+  it('outra mesa é outra tela: o carrinho da anterior não vai junto', async () => {
+    servidor(null);
+    await abrir();
+    fireEvent.click(botao('Adicionar Coca-Cola'));
+    await act(async () => fireEvent.click(botao('ir para a mesa 4')));
+    expect(screen.getByRole('heading', { name: 'Mesa 4' })).toBeTruthy();
+    expect(screen.queryByTestId('badge-carrinho')).toBeNull();
   });
 
   it('abertura que falhou mostra o erro com nova tentativa, nunca uma mesa vazia que se confirma', async () => {

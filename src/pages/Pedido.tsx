@@ -44,7 +44,12 @@ export function produtosVisiveis(
 }
 
 export default function Pedido() {
-  const { mesaId: idRota = '' } = useParams();
+  const { mesaId = '' } = useParams();
+  // another table is another screen: its cart, search and dialogs start afresh
+  return <TelaPedido key={mesaId} idRota={mesaId} />;
+}
+
+function TelaPedido({ idRota }: { idRota: string }) {
   const navigate = useNavigate();
   const carrinho = usePedido();
   const { dados, erro, recarregar, definir } = useCarregar<DadosMesa>(async () => {
