@@ -159,7 +159,13 @@ describe('Pedido', () => {
     ]);
     const post = vi.fn<Chamada>(async () => ({ data: criado }));
     falsos.post = post;
-    await act(async () => fireEvent.click(within(painel()).getByRole('button', { name: 'Confirmar Pedido' })));
+    const confirmar = within(painel()).getByRole('button', { name: 'Confirmar Pedido' });
+    // a double tap within one redraw sends one request
+    await act(async () => {
+      fireEvent.click(confirmar);
+      fireEvent.click(confirmar);
+    });
+    expect(post).toHaveBeenCalledTimes(1);
     const [caminho, corpo, opcoes] = post.mock.calls[0];
     expect(caminho).toBe('/api/pedidos');
     expect(corpo).toEqual({ mesaId: 3, itens: [{ produtoId: 10, quantidade: 3, observacao: 'sem gelo' }] });

@@ -1,6 +1,6 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
 import { ArrowLeft, LoaderCircle, Printer, Scale, Search, ShoppingCart, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { Girando } from '@/components/Dialogo';
@@ -77,6 +77,8 @@ function TelaPedido({ idRota }: { idRota: string }) {
   const [folhaAberta, setFolhaAberta] = useState(false);
   const chaveEnvio = useChaveIdempotencia();
   const chaveConta = useChaveIdempotencia();
+  // two taps within one redraw both see the old flag; this one they do not
+  const emVoo = useRef(false);
   // the offline bar covers the bottom of the window; the cart's buttons must stay in reach under it
   const foraDoAr = !useConectado();
 
@@ -101,13 +103,14 @@ function TelaPedido({ idRota }: { idRota: string }) {
   }
 
   async function confirmarPedido() {
-    if (carrinho.itens.length === 0 || enviando || !dados) return;
+    if (carrinho.itens.length === 0 || emVoo.current || !dados) return;
     const enviadas = carrinho.itens;
     const itens = itensParaEnvio(enviadas);
     // a table with an open order gets the lines on it (and a ticket of just those), never a second order
     const [caminho, corpo] = pedidoAtual
       ? [`/api/pedidos/${pedidoAtual.id}/itens`, { itens, imprimir: true }]
       : ['/api/pedidos', { mesaId: Number(idRota), itens }];
+    emVoo.current = true;
     setEnviando(true);
     try {
       const { data } = await api.post<PedidoCompleto>(caminho, corpo, {
@@ -122,6 +125,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
       // the order may have been closed on another device meanwhile: the next confirm must see that
       if (pedidoAtual && respostaDoServidor(falha)) recarregar();
     } finally {
+      emVoo.current = false;
       setEnviando(false);
     }
   }
@@ -150,7 +154,9 @@ function TelaPedido({ idRota }: { idRota: string }) {
       window.alert('Nenhum pedido aberto.');
       return;
     }
+    if (emVoo.current) return;
     const caminho = `/api/contas/fechar/${pedidoAtual.id}`;
+    emVoo.current = true;
     setFechando(true);
     try {
       await api.post(caminho, fechamento, {
@@ -163,6 +169,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
       console.error('Erro ao fechar conta:', falha);
       window.alert('Erro ao fechar conta.');
     } finally {
+      emVoo.current = false;
       setFechando(false);
     }
   }
