@@ -57,7 +57,7 @@ function avisos(pagina: Page): string[] {
   return vistos;
 }
 
-async function pesar(pagina: Page, carrinho: Locator, gramas: string) {
+async function pesar(pagina: Page, carrinho: Locator, gramas: string, nomeFoto: string) {
   await carrinho.getByRole('button', { name: 'Adicionar por peso' }).click();
   const dialogo = pagina.getByRole('dialog', { name: 'Adicionar por peso' });
   const adicionar = dialogo.getByRole('button', { name: 'Adicionar' });
@@ -69,6 +69,8 @@ async function pesar(pagina: Page, carrinho: Locator, gramas: string) {
   expect(await adicionar.isDisabled()).toBe(true);
   await preco.fill('60');
   await dialogo.getByPlaceholder('Ex: cliente 2...').fill('cliente 2');
+  expect(await dialogo.getByTestId('peso-total').innerText()).toBe('R$\u00a051,00');
+  await foto(pagina, nomeFoto);
   await adicionar.click();
   await dialogo.waitFor({ state: 'detached' });
 }
@@ -119,7 +121,7 @@ describe('serviço de mesa', () => {
 
       let carrinho = await painel(pagina, tela);
       await carrinho.getByLabel('Observação de Coca-Cola').fill('sem gelo');
-      await pesar(pagina, carrinho, '850');
+      await pesar(pagina, carrinho, '850', `servico-${tela}-peso`);
       expect(await carrinho.getByText('Self Service — 850 g').isVisible()).toBe(true);
       expect(await carrinho.getByTestId('total-mesa').innerText()).toBe('R$ 70,50');
       await foto(pagina, `servico-${tela}-carrinho`);
