@@ -59,7 +59,13 @@ describe('GET and POST /api/config', () => {
       arquivo,
       JSON.stringify({ nomeRestaurante: 'A', ...SEGREDOS, extra: { a: 1, b: 2 }, relayUrl: 'http://relay:1' }),
     );
-    const r = await t.req('POST', '/api/config', { novo: 1, extra: { c: 3 }, nomeRestaurante: 'B', relayUrl: null });
+    const r = await t.req('POST', '/api/config', {
+      novo: 1,
+      extra: { c: 3 },
+      nomeRestaurante: 'B',
+      relayUrl: null,
+      relayKey: SEGREDOS.relayKey,
+    });
     const gravado = JSON.parse(readFileSync(arquivo, 'utf8'));
     expect(Object.keys(gravado)).toEqual([
       'nomeRestaurante',
