@@ -74,8 +74,8 @@ export function lerId(texto: unknown): number {
   return Number(s);
 }
 
-// visible ASCII, as a header value travels unchanged
-const CHAVE_IDEMPOTENCIA = /^[\x21-\x7e]{1,200}$/;
+// printable ASCII, as a header value travels unchanged
+const CHAVE_IDEMPOTENCIA = /^[\x20-\x7e]{1,200}$/;
 
 /**
  * The request's `Idempotency-Key`, with a digest of what it asks (method, path, body) so a key reused for another
@@ -85,7 +85,7 @@ export function chaveIdempotencia(req: FastifyRequest): { chave: string; assinat
   const chave = req.headers['idempotency-key'];
   if (chave === undefined) return null;
   if (typeof chave !== 'string' || !CHAVE_IDEMPOTENCIA.test(chave)) {
-    throw new ErroHttp(400, 'Idempotency-Key inválida (até 200 caracteres visíveis)');
+    throw new ErroHttp(400, 'Idempotency-Key inválida (até 200 caracteres ASCII)');
   }
   const assinatura = createHash('sha256')
     .update(`${req.method} ${req.url}\n`)
