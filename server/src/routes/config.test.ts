@@ -111,6 +111,7 @@ describe('GET and POST /api/config', () => {
     ['a number', '42'],
     ['a flag', 'true'],
     ['an object nested 10,000 levels deep', `{"a":${'['.repeat(10000)}${']'.repeat(10000)}}`],
+    ['a restaurant name of 900,000 characters', JSON.stringify({ nomeRestaurante: 'x'.repeat(900000) })],
   ])('refuses %s and leaves the file as it was', async (_caso, corpo) => {
     writeFileSync(arquivo, '{"nomeRestaurante":"A"}');
     const r = await t.req('POST', '/api/config', corpo);

@@ -22,6 +22,8 @@ export function enderecosIpv4(interfaces: Interfaces): string[] {
 
 // settings are flat; far deeper than any screen sends, and the file could no longer be written
 const PROFUNDIDADE_MAXIMA = 32;
+// a name or address, printed at the head of every ticket
+const LIMITE_VALOR_CONFIG = 2048;
 
 /** Whether the value nests objects or lists deeper than `limite` levels; walked without recursion. */
 export function aninhadoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA): boolean {
@@ -54,6 +56,8 @@ const rotas: FastifyPluginAsync = async (app) => {
       throw new ErroHttp(400, 'As configurações devem ser um objeto JSON');
     }
     if (aninhadoDemais(corpo)) throw new ErroHttp(400, 'Configurações aninhadas demais');
+    const longa = Object.entries(corpo).find(([, v]) => typeof v === 'string' && v.length > LIMITE_VALOR_CONFIG);
+    if (longa) throw new ErroHttp(400, `Texto longo demais: ${longa[0]} (até ${LIMITE_VALOR_CONFIG} caracteres)`);
     // the read, the merge and the write happen with no wait in between, so two saves never interleave
     const mesclado = mesclarConfig(lerConfig(), corpo as Config);
     try {
