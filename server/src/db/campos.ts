@@ -14,40 +14,39 @@ const obrigatorio = (campo: string) => new ErroHttp(400, `Campo obrigatório: ${
 const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
 
 /**
- * Longest text each kind of field takes, in UTF-16 units: a ticket lays out what is stored, and a note no waiter
- * types could hold the printer and the server for a long while.
+ * Longest text of each field, in UTF-16 units; any other text field takes `TEXTO_MAXIMO`. A ticket lays out what is
+ * stored, and a note no waiter types could hold the printer and the server for a long while.
  */
-export const LIMITES_TEXTO = {
+const LIMITES_TEXTO: Readonly<Record<string, number>> = {
   nome: 200,
+  nomeCustom: 200,
+  cliente: 200,
   observacao: 500,
   endereco: 500,
+  bairro: 500,
+  complemento: 500,
   descricao: 2000,
   imagem: 2048,
   status: 50,
+  origem: 50,
   formaPgto: 100,
+  forma: 100,
   telefone: 40,
-  padrao: 500,
-} as const;
-
-export type TipoTexto = keyof typeof LIMITES_TEXTO;
+};
+const TEXTO_MAXIMO = 500;
 
 /** Text, or the absent/null value as it came (undefined / null); a required field may be neither. */
-export function texto(
-  corpo: Corpo,
-  campo: string,
-  nome = campo,
-  tipo: TipoTexto = 'padrao',
-): string | null | undefined {
+export function texto(corpo: Corpo, campo: string, nome = campo): string | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'string') throw invalido(nome);
-  const limite = LIMITES_TEXTO[tipo];
+  const limite = LIMITES_TEXTO[campo] ?? TEXTO_MAXIMO;
   if (v.length > limite) throw new ErroHttp(400, `Texto longo demais: ${nome} (até ${limite} caracteres)`);
   return v;
 }
 
-export function textoObrigatorio(corpo: Corpo, campo: string, nome = campo, tipo: TipoTexto = 'padrao'): string {
-  const v = texto(corpo, campo, nome, tipo);
+export function textoObrigatorio(corpo: Corpo, campo: string, nome = campo): string {
+  const v = texto(corpo, campo, nome);
   if (v === undefined || v === null) throw obrigatorio(nome);
   return v;
 }
@@ -114,5 +113,5 @@ export function listaDeObjetos(corpo: Corpo, campo: string): Corpo[] | undefined
 
 /** The `status` of the status routes: any text, but text it must be. */
 export function lerStatus(corpo: unknown): string {
-  return textoObrigatorio(lerCorpo(corpo), 'status', 'status', 'status');
+  return textoObrigatorio(lerCorpo(corpo), 'status');
 }

@@ -22,7 +22,7 @@ export function listarCategorias(banco: Banco): Categoria[] {
 
 export function criarCategoria(banco: Banco, corpo: unknown): Categoria {
   const dados = lerCorpo(corpo);
-  const nome = textoObrigatorio(dados, 'nome', 'nome', 'nome');
+  const nome = textoObrigatorio(dados, 'nome');
   return banco.tabela('Categoria').criar({ nome, ordem: inteiro(dados, 'ordem') ?? 0 });
 }
 
@@ -37,10 +37,10 @@ type NovoAdicional = Gravavel<Omit<Adicional, 'id' | 'produtoId'>>;
 /** The product fields present in the body; null stays null, so a required field sent as null is refused. */
 function lerCamposProduto(dados: Corpo): CamposProduto {
   return {
-    nome: texto(dados, 'nome', 'nome', 'nome'),
-    descricao: texto(dados, 'descricao', 'descricao', 'descricao'),
+    nome: texto(dados, 'nome'),
+    descricao: texto(dados, 'descricao'),
     preco: dinheiro(dados, 'preco'),
-    imagem: texto(dados, 'imagem', 'imagem', 'imagem'),
+    imagem: texto(dados, 'imagem'),
     disponivel: booleano(dados, 'disponivel'),
     categoriaId: inteiro(dados, 'categoriaId'),
   };
@@ -48,7 +48,7 @@ function lerCamposProduto(dados: Corpo): CamposProduto {
 
 function lerAdicionais(dados: Corpo): NovoAdicional[] | undefined {
   return listaDeObjetos(dados, 'adicionais')?.map((a) => ({
-    nome: texto(a, 'nome', 'adicionais.nome', 'nome'),
+    nome: texto(a, 'nome', 'adicionais.nome'),
     preco: dinheiro(a, 'preco', 'adicionais.preco'),
     disponivel: booleano(a, 'disponivel', 'adicionais.disponivel') ?? true,
   }));

@@ -26,7 +26,7 @@ const MAX_PAGAMENTOS = 20;
 /** "Dinheiro R$50.00 + Pix R$30.50" for split payments, else the single form, else the empty text. */
 export function textoPagamento(corpo: Corpo): string {
   const { pagamentos } = corpo;
-  const formaPgto = texto(corpo, 'formaPgto', 'formaPgto', 'formaPgto') ?? '';
+  const formaPgto = texto(corpo, 'formaPgto') ?? '';
   if (pagamentos === undefined || pagamentos === null) return formaPgto;
   if (!Array.isArray(pagamentos)) throw new ErroHttp(400, 'Campo inválido: pagamentos');
   if (pagamentos.length === 0) return formaPgto;
@@ -36,7 +36,7 @@ export function textoPagamento(corpo: Corpo): string {
   return pagamentos
     .map((p: unknown) => {
       if (!ehObjeto(p)) throw new ErroHttp(400, 'Campo inválido: pagamentos.forma');
-      const forma = texto(p, 'forma', 'pagamentos.forma', 'formaPgto');
+      const forma = texto(p, 'forma', 'pagamentos.forma');
       if (typeof forma !== 'string') throw new ErroHttp(400, 'Campo inválido: pagamentos.forma');
       return `${forma} R$${valorDoPagamento(p.valor).toFixed(2)}`;
     })

@@ -44,20 +44,20 @@ function lerItens(corpo: Corpo): NovoItem[] {
   return itens.map((item) => ({
     produtoId: inteiroObrigatorio(item, 'produtoId', 'itens.produtoId'),
     quantidade: quantidade(item, 'quantidade', 'itens.quantidade'),
-    observacao: texto(item, 'observacao', 'itens.observacao', 'observacao') ?? null,
+    observacao: texto(item, 'observacao', 'itens.observacao') ?? null,
   }));
 }
 
 /** A delivery typed on the form: total from the catalogue's current prices plus the fee, never recomputed. */
 export function criarEntregaManual(banco: Banco, dados: unknown): EntregaCompleta {
   const corpo = lerCorpo(dados);
-  const cliente = textoObrigatorio(corpo, 'cliente', 'cliente', 'nome');
-  const endereco = textoObrigatorio(corpo, 'endereco', 'endereco', 'endereco');
+  const cliente = textoObrigatorio(corpo, 'cliente');
+  const endereco = textoObrigatorio(corpo, 'endereco');
   if (corpo.bairro === null) throw new ErroHttp(400, 'Campo obrigatório: bairro');
-  const bairro = texto(corpo, 'bairro', 'bairro', 'endereco') ?? '';
-  const telefone = texto(corpo, 'telefone', 'telefone', 'telefone') ?? null;
-  const complemento = texto(corpo, 'complemento', 'complemento', 'endereco') ?? null;
-  const formaPgto = texto(corpo, 'formaPgto', 'formaPgto', 'formaPgto') ?? null;
+  const bairro = texto(corpo, 'bairro') ?? '';
+  const telefone = texto(corpo, 'telefone') ?? null;
+  const complemento = texto(corpo, 'complemento') ?? null;
+  const formaPgto = texto(corpo, 'formaPgto') ?? null;
   // the form sends 0 for a point it could not place
   const lat = numero(corpo, 'lat') || null;
   const lng = numero(corpo, 'lng') || null;

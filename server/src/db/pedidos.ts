@@ -29,8 +29,8 @@ type NovaLinha = Gravavel<Omit<ItemPedido, 'id' | 'pedidoId' | 'status'>>;
  */
 function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
   const produtoId = inteiro(item, 'produtoId', 'itens.produtoId');
-  const observacao = texto(item, 'observacao', 'itens.observacao', 'observacao');
-  const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom', 'nome');
+  const observacao = texto(item, 'observacao', 'itens.observacao');
+  const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom');
   const precoCustom = dinheiro(item, 'precoCustom', 'itens.precoCustom');
   return {
     produtoId: produtoId || null,
@@ -94,7 +94,7 @@ export function mesaTemPedidoAberto(banco: Banco, mesaId: number): boolean {
 export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
   const dados = lerCorpo(corpo);
   const mesaId = inteiroObrigatorio(dados, 'mesaId');
-  const origem = texto(dados, 'origem', 'origem', 'status') || 'garcom';
+  const origem = texto(dados, 'origem') || 'garcom';
   return banco.transacao(() => {
     const linhas = lerLinhas(banco, dados, 'criar');
     const mesa = banco.tabela('Mesa').porId(mesaId);

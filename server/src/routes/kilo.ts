@@ -28,7 +28,7 @@ const kilo: FastifyPluginAsync = async (app) => {
     const corpo = lerCorpo(req.body);
     const peso = positivo(corpo, 'peso', LIMITE_PESO_G);
     const precoKg = positivo(corpo, 'precoKg');
-    const formaPgto = texto(corpo, 'formaPgto', 'formaPgto', 'formaPgto') ?? null;
+    const formaPgto = texto(corpo, 'formaPgto') ?? null;
     // a plate that rounds to no cent is no sale
     if (totalVendaKilo(peso, precoKg) <= 0) throw new ErroHttp(400, 'Campo inválido: total (maior que 0)');
     const { valor } = umaVez(app.db, chaveIdempotencia(req), () =>

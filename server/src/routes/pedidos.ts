@@ -1,5 +1,6 @@
 // Table orders: active list and history, the open order of a table, creation, added lines, reprint, status.
 import type { FastifyPluginAsync } from 'fastify';
+import { booleano, lerCorpo } from '../db/campos.js';
 import { umaVez } from '../db/idempotencia.js';
 import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
@@ -48,12 +49,13 @@ const pedidos: FastifyPluginAsync = async (app) => {
   // `imprimir: true` prints a kitchen ticket of just the lines added
   app.post<ComId>('/:id/itens', async (req) => {
     const id = lerId(req.params.id);
+    const imprimir = booleano(lerCorpo(req.body), 'imprimir') === true;
     const { valor, repetido } = umaVez(app.db, chaveIdempotencia(req), () => adicionarItens(app.db, id, req.body));
     const { pedido, novos } = valor;
     if (repetido) return pedido;
     emitir('pedido:atualizado', pedido);
     void sync('pedidos', pedido.id, pedido);
-    if ((req.body as { imprimir?: unknown }).imprimir === true) imprimirSemEsperar({ ...pedido, itens: novos });
+    if (imprimir) imprimirSemEsperar({ ...pedido, itens: novos });
     return pedido;
   });
 
