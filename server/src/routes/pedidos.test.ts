@@ -331,6 +331,7 @@ describe('POST /api/pedidos/:id/itens', () => {
     ['an unknown order', '999', { itens: [{ nomeCustom: 'x', quantidade: 1 }] }, 404],
     ['an id that is not a number', 'abc', { itens: [] }, 400],
     ['no itens', 'ID', {}, 400],
+    ['`imprimir` that is not a flag', 'ID', { imprimir: 'sim', itens: [{ nomeCustom: 'x', quantidade: 1 }] }, 400],
     [
       'an unknown product',
       'ID',
