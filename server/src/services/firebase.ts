@@ -51,12 +51,6 @@ function mensagem(erro: unknown): string {
 
 const chaveDe = (colecao: string, id: IdNuvem) => `${colecao}/${String(id)}`;
 
-function esquecerPendentes(): void {
-  pendentes.clear();
-  if (timerPendentes) clearTimeout(timerPendentes);
-  timerPendentes = null;
-}
-
 /**
  * Connects once at start. Without FIREBASE_PROJECT_ID, or when the client cannot be opened, the mirror stays off
  * for the run and writes cost nothing: there is no cloud they could ever reach.
@@ -87,7 +81,7 @@ function desligar(): void {
   desligada = true;
   documentos = null;
   arquivos = null;
-  esquecerPendentes();
+  limparPendentes();
 }
 
 /**
@@ -102,9 +96,11 @@ export function usarNuvem(nuvem: Nuvem | null, opcoes: { limiteEscritaMs?: numbe
   abrirNuvem = nuvem ? async () => nuvem : abrirNuvemFirebase;
 }
 
-/** Tests: forgets pending entries and the timer. */
+/** Forgets pending entries and the timer (tests, and a mirror that turned out off). */
 export function limparPendentes(): void {
-  esquecerPendentes();
+  pendentes.clear();
+  if (timerPendentes) clearTimeout(timerPendentes);
+  timerPendentes = null;
 }
 
 export function timerPendentesArmado(): boolean {
