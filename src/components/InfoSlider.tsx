@@ -32,6 +32,13 @@ export const iconMap: Record<string, Icone> = {
   check: FaCheck,
 };
 
+type Pendente = { current: ReturnType<typeof setTimeout> | undefined };
+
+function cancelar(pendente: Pendente) {
+  if (pendente.current !== undefined) clearTimeout(pendente.current);
+  pendente.current = undefined;
+}
+
 export interface Slide {
   number: string;
   iconName?: string;
@@ -63,16 +70,11 @@ export function InfoSlider({
   // The pending fade-in, so a newer change or the slider's end can cancel it.
   const fadeIn = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const cancelarFadeIn = () => {
-    if (fadeIn.current !== undefined) clearTimeout(fadeIn.current);
-    fadeIn.current = undefined;
-  };
-
   useEffect(() => {
     if (fixo || total === 0) return;
     const relogio = setInterval(() => {
       setOpacidade(0);
-      cancelarFadeIn();
+      cancelar(fadeIn);
       fadeIn.current = setTimeout(() => {
         fadeIn.current = undefined;
         setIndiceAuto((i) => (i + 1) % total);
@@ -81,19 +83,19 @@ export function InfoSlider({
     }, intervalMs);
     return () => {
       clearInterval(relogio);
-      cancelarFadeIn();
+      cancelar(fadeIn);
     };
   }, [fixo, intervalMs, total]);
 
   useEffect(() => {
     if (currentStep === undefined) return;
     setOpacidade(0);
-    cancelarFadeIn();
+    cancelar(fadeIn);
     fadeIn.current = setTimeout(() => {
       fadeIn.current = undefined;
       setOpacidade(1);
     }, FADE_OUT_MS);
-    return cancelarFadeIn;
+    return () => cancelar(fadeIn);
   }, [currentStep]);
 
   // A withdrawn fixed step may have left the preview faded out.
