@@ -44,7 +44,9 @@ export function origemConhecida(origem: string): Origem {
 }
 
 /** "Pendente (2)" for each status of the badge table that the list holds, in the table's order. */
-export function chipsDeStatus(entregas: readonly Pick<Entrega, 'status'>[]): Array<{ status: string; texto: string; selo: Selo }> {
+export function chipsDeStatus(
+  entregas: readonly Pick<Entrega, 'status'>[],
+): Array<{ status: string; texto: string; selo: Selo }> {
   const contas = new Map<string, number>();
   for (const { status } of entregas) contas.set(status, (contas.get(status) ?? 0) + 1);
   return STATUS_BADGE.filter(([status]) => (contas.get(status) ?? 0) > 0).map(([status, selo]) => ({

@@ -29,7 +29,10 @@ export interface LinhaCarrinho {
   observacao: string;
 }
 
-export function adicionarItem(carrinho: readonly LinhaCarrinho[], produto: { id: number; nome: string; preco: number }) {
+export function adicionarItem(
+  carrinho: readonly LinhaCarrinho[],
+  produto: { id: number; nome: string; preco: number },
+) {
   return carrinho.some((linha) => linha.produtoId === produto.id)
     ? carrinho.map((linha) => (linha.produtoId === produto.id ? { ...linha, quantidade: linha.quantidade + 1 } : linha))
     : [...carrinho, { produtoId: produto.id, nome: produto.nome, preco: produto.preco, quantidade: 1, observacao: '' }];

@@ -1,6 +1,17 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
 import * as Select from '@radix-ui/react-select';
-import { Check, ChevronDown, ChevronLeft, ChevronRight, LoaderCircle, MapPin, Minus, Plus, Search, X } from 'lucide-react';
+import {
+  Check,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  LoaderCircle,
+  MapPin,
+  Minus,
+  Plus,
+  Search,
+  X,
+} from 'lucide-react';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -29,8 +40,18 @@ import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
 
 const SLIDES: Slide[] = [
   { number: '01', iconName: 'id-card', title: 'Dados do cliente', description: 'Nome, telefone e endereço completo.' },
-  { number: '02', iconName: 'circle-dot', title: 'Taxa de entrega', description: 'Calculada automaticamente pelo bairro.' },
-  { number: '03', iconName: 'check-to-slot', title: 'Itens do pedido', description: 'Selecione os produtos do cardápio.' },
+  {
+    number: '02',
+    iconName: 'circle-dot',
+    title: 'Taxa de entrega',
+    description: 'Calculada automaticamente pelo bairro.',
+  },
+  {
+    number: '03',
+    iconName: 'check-to-slot',
+    title: 'Itens do pedido',
+    description: 'Selecione os produtos do cardápio.',
+  },
   { number: '04', iconName: 'tower-broadcast', title: 'Pagamento', description: 'Forma de pagamento na entrega.' },
 ];
 
@@ -121,8 +142,9 @@ export default function NovaEntrega() {
           </div>
 
           <Secao titulo="Dados do cliente">
-            <Campo rotulo="Nome *">
+            <Campo rotulo="Nome *" id="cliente">
               <input
+                id="cliente"
                 className={CAMPO}
                 value={dados.cliente}
                 onChange={(e) => mudar('cliente')(e.target.value)}
@@ -130,8 +152,9 @@ export default function NovaEntrega() {
                 maxLength={200}
               />
             </Campo>
-            <Campo rotulo="Telefone">
+            <Campo rotulo="Telefone" id="telefone">
               <input
+                id="telefone"
                 className={CAMPO}
                 type="tel"
                 value={dados.telefone}
@@ -140,8 +163,9 @@ export default function NovaEntrega() {
                 maxLength={40}
               />
             </Campo>
-            <Campo rotulo="Endereço *">
+            <Campo rotulo="Endereço *" id="endereco">
               <input
+                id="endereco"
                 className={CAMPO}
                 value={dados.endereco}
                 onChange={(e) => mudar('endereco')(e.target.value)}
@@ -153,7 +177,6 @@ export default function NovaEntrega() {
               <Select.Root value={dados.bairro || undefined} onValueChange={mudar('bairro')}>
                 <Select.Trigger
                   id="bairro"
-                  aria-label="Bairro"
                   className={cn(CAMPO, 'flex items-center justify-between text-left data-[placeholder]:text-slate-500')}
                 >
                   <Select.Value placeholder="Selecione o bairro">{dados.bairro || undefined}</Select.Value>
@@ -185,8 +208,9 @@ export default function NovaEntrega() {
                 </Select.Portal>
               </Select.Root>
             </Campo>
-            <Campo rotulo="Complemento">
+            <Campo rotulo="Complemento" id="complemento">
               <input
+                id="complemento"
                 className={CAMPO}
                 value={dados.complemento}
                 onChange={(e) => mudar('complemento')(e.target.value)}
@@ -358,20 +382,14 @@ function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
   );
 }
 
-function Campo({ rotulo, id, children }: { rotulo: string; id?: string; children: ReactNode }) {
-  // a select's trigger is a button: it gets its label by id, the text fields by nesting
-  return id ? (
-    <div className="block text-sm font-medium text-slate-800">
+function Campo({ rotulo, id, children }: { rotulo: string; id: string; children: ReactNode }) {
+  return (
+    <div className="text-sm font-medium text-slate-800">
       <label htmlFor={id} className="mb-1 block">
         {rotulo}
       </label>
       {children}
     </div>
-  ) : (
-    <label className="block text-sm font-medium text-slate-800">
-      <span className="mb-1 block">{rotulo}</span>
-      {children}
-    </label>
   );
 }
 
@@ -394,7 +412,12 @@ function CardProduto({
         noCarrinho ? 'border-[#F67835]' : 'border-slate-200',
       )}
     >
-      <button type="button" onClick={onAdicionar} className="flex flex-1 flex-col text-left" aria-label={`Adicionar ${produto.nome}`}>
+      <button
+        type="button"
+        onClick={onAdicionar}
+        className="flex flex-1 flex-col text-left"
+        aria-label={`Adicionar ${produto.nome}`}
+      >
         <span className="flex aspect-[4/3] w-full items-center justify-center bg-slate-100 text-3xl">
           {produto.imagem ? (
             <img src={resolveAssetUrl(produto.imagem)} alt="" className="size-full object-cover" loading="lazy" />

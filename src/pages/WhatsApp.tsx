@@ -488,16 +488,18 @@ export function StatusConexao({ onConfigurar }: { onConfigurar: () => void }) {
           <div>
             <p className="text-sm font-semibold text-slate-800">Conecte em poucos passos</p>
             <ol className="mt-2 space-y-1.5 text-sm text-slate-700">
-              {['Abra o WhatsApp no celular', 'Toque em Dispositivos conectados', 'Conecte um dispositivo e leia o QR Code'].map(
-                (passo, i) => (
-                  <li key={passo} className="flex items-center gap-2">
-                    <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-slate-100 text-xs font-bold">
-                      {i + 1}
-                    </span>
-                    {passo}
-                  </li>
-                ),
-              )}
+              {[
+                'Abra o WhatsApp no celular',
+                'Toque em Dispositivos conectados',
+                'Conecte um dispositivo e leia o QR Code',
+              ].map((passo, i) => (
+                <li key={passo} className="flex items-center gap-2">
+                  <span className="flex size-6 shrink-0 items-center justify-center rounded-full bg-slate-100 text-xs font-bold">
+                    {i + 1}
+                  </span>
+                  {passo}
+                </li>
+              ))}
             </ol>
           </div>
         </div>
