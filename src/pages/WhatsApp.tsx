@@ -210,6 +210,7 @@ export function CardPedido({
 }) {
   const [ocupado, setOcupado] = useState(false);
   const [copiado, setCopiado] = useState(false);
+  const [falhaConfirmar, setFalhaConfirmar] = useState<string | null>(null);
   const visual = visualStatus(pedido.status);
 
   useEffect(() => {
@@ -220,11 +221,14 @@ export function CardPedido({
 
   async function mudarStatus(status: string) {
     setOcupado(true);
+    setFalhaConfirmar(null);
     try {
       await api.patch(`/api/whatsapp/${pedido.id}/status`, { status });
       onStatus(pedido.id, status);
     } catch (falha) {
       console.error('Erro ao mudar status do pedido do WhatsApp:', falha);
+      // the message stays as it was; without a word the draft delivery would seem made
+      if (status === 'confirmado') setFalhaConfirmar(`Não foi possível confirmar: ${textoDoErro(falha)}`);
     } finally {
       setOcupado(false);
     }
@@ -267,6 +271,12 @@ export function CardPedido({
         <Clock className="size-3.5" aria-hidden />
         {tempo(pedido.criadoEm, agora)}
       </p>
+
+      {falhaConfirmar && (
+        <p role="alert" className="mt-3 rounded-lg bg-red-50 px-3 py-2 text-sm font-medium break-words text-red-800">
+          {falhaConfirmar}
+        </p>
+      )}
 
       <div className="mt-3 flex flex-wrap items-center gap-2">
         <button
