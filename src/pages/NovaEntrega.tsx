@@ -12,7 +12,7 @@ import {
   Search,
   X,
 } from 'lucide-react';
-import { type FormEvent, type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { InfoSlider, type Slide } from '@/components/InfoSlider';
@@ -65,6 +65,8 @@ export default function NovaEntrega() {
   const [categoriaEscolhida, setCategoriaEscolhida] = useState<number | null>(null);
   const [busca, setBusca] = useState('');
   const [enviando, setEnviando] = useState(false);
+  // a second tap can come before the redraw that disables the button
+  const emEnvio = useRef(false);
   const [erro, setErro] = useState('');
   const chave = useChaveIdempotencia();
 
@@ -85,7 +87,7 @@ export default function NovaEntrega() {
 
   async function confirmar(evento?: FormEvent) {
     evento?.preventDefault();
-    if (enviando) return;
+    if (emEnvio.current) return;
     setErro('');
     const falta = validarEntrega(dados, carrinho);
     if (falta) {
@@ -93,6 +95,7 @@ export default function NovaEntrega() {
       return;
     }
     const corpo = corpoEntrega(dados, carrinho);
+    emEnvio.current = true;
     setEnviando(true);
     try {
       await api.post('/api/entregas', corpo, { headers: { [CABECALHO_IDEMPOTENCIA]: chave.para(corpo) } });
@@ -101,6 +104,7 @@ export default function NovaEntrega() {
     } catch (falha) {
       console.error('Erro ao criar entrega:', falha);
       setErro('Erro ao criar entrega.');
+      emEnvio.current = false;
       setEnviando(false);
     }
   }
