@@ -63,6 +63,9 @@ async function portaLivre(): Promise<number> {
 export class ServidorReal {
   readonly pasta = mkdtempSync(join(tmpdir(), 'painel-e2e-'));
   porta = 0;
+
+  /** Settings of this test's server on top of the harness's own (secrets, printer). */
+  constructor(private readonly ambienteExtra: NodeJS.ProcessEnv = {}) {}
   private filho: ChildProcess | null = null;
   saida = '';
 
@@ -86,6 +89,7 @@ export class ServidorReal {
       IP_IMPRESSORA: '',
       FIREBASE_PROJECT_ID: '',
       FIREBASE_API_KEY: '',
+      ...this.ambienteExtra,
     };
     const filho = spawn(
       process.execPath,

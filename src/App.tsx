@@ -1,9 +1,13 @@
 // Route table on the address fragment, and the two banners that stand beside every screen.
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { HashRouter, Navigate, Route, Routes } from 'react-router';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
+
+const Entregas = lazy(() => import('@/pages/Entregas'));
+const NovaEntrega = lazy(() => import('@/pages/NovaEntrega'));
+const WhatsApp = lazy(() => import('@/pages/WhatsApp'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -11,6 +15,9 @@ export function Rotas() {
     <Suspense fallback={null}>
       <Routes>
         <Route path="/" element={<Mesas />} />
+        <Route path="/entregas" element={<Entregas />} />
+        <Route path="/entregas/nova" element={<NovaEntrega />} />
+        <Route path="/whatsapp" element={<WhatsApp />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>
