@@ -1,4 +1,5 @@
 // Connection banner: the offline bar while the server is unreachable, a short notice when it is back.
+// It draws in the page's bottom column (App), under the update box, so the two never cover each other.
 import { Wifi, WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getSocket } from '@/services/socket';
@@ -30,8 +31,10 @@ export function OfflineBanner() {
       }, AVISO_RECONECTADO_MS);
       avisos.add(aviso);
     };
+    // the connection may have lived through the drop: then nothing else would ever take the bar down
     const redeVoltou = () => {
-      if (!socket.connected) socket.connect();
+      if (socket.connected) conectar();
+      else socket.connect();
     };
 
     socket.on('connect', conectar);
@@ -55,7 +58,7 @@ export function OfflineBanner() {
     return (
       <div
         role="alert"
-        className="fixed inset-x-0 bottom-0 z-50 flex items-center justify-center gap-3 bg-slate-900 px-4 py-3 text-white shadow-[0_-4px_16px_rgba(0,0,0,0.25)] pb-[max(0.75rem,env(safe-area-inset-bottom))]"
+        className="pointer-events-auto flex items-center justify-center gap-3 self-stretch bg-slate-900 px-4 py-3 text-white shadow-[0_-4px_16px_rgba(0,0,0,0.25)] pb-[max(0.75rem,env(safe-area-inset-bottom))]"
       >
         <WifiOff className="size-5 shrink-0 text-red-400" aria-hidden />
         <div className="flex flex-wrap items-baseline gap-x-2">
@@ -69,7 +72,7 @@ export function OfflineBanner() {
     return (
       <div
         role="status"
-        className="fixed bottom-6 left-1/2 z-50 flex -translate-x-1/2 items-center gap-2 rounded-full bg-green-600 px-5 py-2.5 text-sm font-semibold whitespace-nowrap text-white shadow-lg"
+        className="pointer-events-auto mb-6 flex items-center gap-2 rounded-full bg-green-700 px-5 py-2.5 text-sm font-semibold whitespace-nowrap text-white shadow-lg"
       >
         <Wifi className="size-4" aria-hidden />
         Conexão restabelecida
