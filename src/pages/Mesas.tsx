@@ -134,7 +134,7 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       type="button"
       onClick={onAbrir}
       aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
-      className="group relative flex w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
       style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
     >
       <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />
@@ -149,7 +149,8 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
         {doisDigitos(mesa.numero)}
       </span>
       <span className="mt-auto flex items-center justify-between gap-2 text-xs font-medium">
-        <span className="truncate">{estilo.hint}</span>
+        {/* on phones the hint takes two lines rather than losing its end */}
+        <span className="min-w-0 leading-snug">{estilo.hint}</span>
         <ChevronRight className="size-4 shrink-0 transition-transform group-hover:translate-x-0.5" aria-hidden />
       </span>
     </button>

@@ -7,7 +7,7 @@ export const SERVER_URL = escolherServerUrl({
   ponte: ponteEnv()?.SERVER_URL,
   compilacao: import.meta.env.VITE_SERVER_URL,
   pagina: typeof location === 'undefined' ? { protocol: '', hostname: '', origin: '' } : location,
-  compilado: import.meta.env.PROD,
+  compilado: Boolean(import.meta.env.VITE_COMPILADO),
 });
 
 const cliente = axios.create({

@@ -58,7 +58,7 @@ describe('SERVER_URL da página', () => {
     [true, location.origin],
   ])('num navegador sem configuração (compilado: %s) usa %s', async (compilado, esperado) => {
     vi.stubEnv('VITE_SERVER_URL', '');
-    vi.stubEnv('PROD', compilado);
+    vi.stubEnv('VITE_COMPILADO', compilado ? '1' : '');
     const { SERVER_URL } = await import('./api');
     expect(SERVER_URL).toBe(esperado);
   });
