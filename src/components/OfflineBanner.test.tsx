@@ -106,6 +106,10 @@ describe('OfflineBanner', () => {
     expect(restabelecida()).toBeNull();
     expect(offline()).toBeNull();
 
+    // a network report with nothing lost shows nothing
+    rede('online');
+    expect(restabelecida()).toBeNull();
+
     // a loss during the notice keeps the bar
     rede('offline');
     rede('online');

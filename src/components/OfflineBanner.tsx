@@ -19,11 +19,15 @@ export function OfflineBanner() {
       for (const aviso of avisos) clearTimeout(aviso);
       avisos.clear();
     };
+    // whether the bar is up, for the network's return (the state itself is only read when drawing)
+    let caido = false;
     const cair = () => {
       cancelarAvisos();
+      caido = true;
       setEstado('offline');
     };
     const conectar = () => {
+      caido = false;
       setEstado('reconectado');
       const aviso = setTimeout(() => {
         avisos.delete(aviso);
@@ -33,8 +37,8 @@ export function OfflineBanner() {
     };
     // the connection may have lived through the drop: then nothing else would ever take the bar down
     const redeVoltou = () => {
-      if (socket.connected) conectar();
-      else socket.connect();
+      if (!socket.connected) socket.connect();
+      else if (caido) conectar();
     };
 
     socket.on('connect', conectar);
@@ -42,7 +46,10 @@ export function OfflineBanner() {
     socket.on('connect_error', cair);
     window.addEventListener('offline', cair);
     window.addEventListener('online', redeVoltou);
-    if (!navigator.onLine || !socket.connected) setEstado('offline');
+    if (!navigator.onLine || !socket.connected) {
+      caido = true;
+      setEstado('offline');
+    }
 
     return () => {
       cancelarAvisos();
