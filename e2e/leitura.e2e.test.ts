@@ -70,6 +70,9 @@ describe('leitura', () => {
     await pagina.getByRole('button', { name: 'Reiniciar e instalar' }).waitFor();
     expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
     expect(await separados(caixaAtualizacao(pagina), barra)).toBe(true);
+    // nor does the bar cover the settings entry at the sidebar's foot
+    const ajustes = pagina.getByRole('link', { name: 'Configurações' });
+    expect(await separados(ajustes, barra)).toBe(true);
     await foto(pagina, `leitura-falha-${tela}`);
     await contexto.close();
   });

@@ -99,7 +99,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
 
   return (
     <div className="flex h-dvh bg-slate-100 text-slate-900">
-      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex">
+      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex [[data-sem-conexao]_&]:pb-14">
         <div className="flex items-center gap-3 px-5 pt-6 pb-5">
           <img src={LOGO} alt="Marvessa" className="size-11 shrink-0 rounded-full" />
           <div className="min-w-0">

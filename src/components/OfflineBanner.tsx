@@ -61,6 +61,11 @@ export function OfflineBanner() {
     };
   }, []);
 
+  // the page frame makes room for the bar at the foot of its sidebar (the settings entry)
+  useEffect(() => {
+    document.documentElement.toggleAttribute('data-sem-conexao', estado === 'offline');
+  }, [estado]);
+
   if (estado === 'offline') {
     return (
       <div
