@@ -24,7 +24,7 @@ function rodar(comando, args, cwd) {
 
 rodar('npm', ['run', 'build'], servidor);
 if (existsSync(join(raiz, 'vite.config.ts'))) rodar('npm', ['run', 'build'], raiz);
-mkdirSync(dados, { recursive: true });
+if (!process.env.DATABASE_URL) mkdirSync(dados, { recursive: true });
 
 const env = {
   ...process.env,
