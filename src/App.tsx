@@ -28,8 +28,11 @@ export default function App() {
   return (
     <HashRouter>
       <Rotas />
-      <UpdateNotification />
-      <OfflineBanner />
+      {/* one column at the bottom: the update box stands above the connection bar, never under it */}
+      <div className="pointer-events-none fixed inset-x-0 bottom-0 z-50 flex flex-col items-center">
+        <UpdateNotification />
+        <OfflineBanner />
+      </div>
     </HashRouter>
   );
 }
