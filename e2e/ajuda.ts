@@ -160,7 +160,10 @@ export class ServidorReal {
 
 let arquivos: Promise<string> | null = null;
 
-/** The built files on an origin of their own, standing in for the desktop window's file page. */
+/**
+ * The built files standing in for the desktop window's file page: sandboxed, so the page's origin is opaque and its
+ * requests say Origin "null", as a page loaded from a file does.
+ */
 function arquivosDoPainel(): Promise<string> {
   arquivos ??= new Promise((pronto, falhou) => {
     const tipos: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -171,7 +174,12 @@ function arquivosDoPainel(): Promise<string> {
         resposta.writeHead(404).end();
         return;
       }
-      resposta.writeHead(200, { 'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream' });
+      resposta.writeHead(200, {
+        'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream',
+        'content-security-policy': 'sandbox allow-scripts allow-modals allow-popups allow-forms',
+        // an opaque origin loads its module scripts by CORS
+        'access-control-allow-origin': '*',
+      });
       createReadStream(arquivo).pipe(resposta);
     });
     http.once('error', falhou);
