@@ -38,7 +38,12 @@ async function iniciar(navegador, semente) {
   mkdirSync(join(aplicacao.servidor, 'db'), { recursive: true });
   copyFileSync(semente, join(aplicacao.servidor, 'db', 'dev.db'));
   const porta = await portaLivre();
-  const shell = new ShellSubstituto({ isPackaged: true, appPath: aplicacao.appPath, userData: aplicacao.userData, navegador });
+  const shell = new ShellSubstituto({
+    isPackaged: true,
+    appPath: aplicacao.appPath,
+    userData: aplicacao.userData,
+    navegador,
+  });
   const inicio = agora();
   const host = iniciarHost(shell, {
     pastaHost: join(aplicacao.appPath, 'desktop'),
@@ -112,15 +117,34 @@ await navegador.close();
 pastaSemente.apagar();
 
 const figuras = [
-  { grupo: 'desktop', figura: 'partida do host até o mapa de mesas na janela (mediana)', valor: mediana(partidas), unidade: 'ms', alvo: 3000 },
-  { grupo: 'desktop', figura: 'queda do servidor até responder de novo (mediana)', valor: mediana(quedas), unidade: 'ms', alvo: 2000 },
-  { grupo: 'desktop', figura: 'referência: servidor sozinho, partida até /health (mediana)', valor: mediana(sozinho), unidade: 'ms' },
+  {
+    grupo: 'desktop',
+    figura: 'partida do host até o mapa de mesas na janela (mediana)',
+    valor: mediana(partidas),
+    unidade: 'ms',
+    alvo: 3000,
+  },
+  {
+    grupo: 'desktop',
+    figura: 'queda do servidor até responder de novo (mediana)',
+    valor: mediana(quedas),
+    unidade: 'ms',
+    alvo: 2000,
+  },
+  {
+    grupo: 'desktop',
+    figura: 'referência: servidor sozinho, partida até /health (mediana)',
+    valor: mediana(sozinho),
+    unidade: 'ms',
+  },
 ];
 for (const f of figuras) {
   const atende = f.alvo === undefined ? '' : `${f.valor <= f.alvo ? 'ok' : 'FORA'} (≤ ${f.alvo})`;
   console.log([f.grupo, f.figura.padEnd(60), `${f.valor.toFixed(0)} ${f.unidade}`.padStart(8), atende].join('  '));
 }
-console.log(`  partidas: ${partidas.map((v) => v.toFixed(0)).join(', ')} ms; quedas: ${quedas.map((v) => v.toFixed(0)).join(', ')} ms`);
+console.log(
+  `  partidas: ${partidas.map((v) => v.toFixed(0)).join(', ')} ms; quedas: ${quedas.map((v) => v.toFixed(0)).join(', ')} ms`,
+);
 console.log('  (a queda inclui a pausa de 1000 ms antes do reinício; o resto é a partida do servidor acima)');
 
 const pasta = join(raiz, 'bench-results');
