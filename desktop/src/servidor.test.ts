@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { portaLivre } from '../teste/apoio';
-import { waitForServer } from './servidor';
+import { esperar, Registro } from '../teste/registro';
+import { criarSupervisor, waitForServer } from './servidor';
 
 const servidores: Server[] = [];
 afterEach(async () => {
@@ -47,5 +50,24 @@ describe('waitForServer', () => {
     const porta = await portaLivre();
     setTimeout(() => void ouvir(true, 404, porta), 400);
     expect(await waitForServer(`http://127.0.0.1:${porta}/health`, { tentativas: 40, intervaloMs: 100 })).toBe(true);
+  });
+});
+
+describe('startServer', () => {
+  it('um executável que não pode ser iniciado dá a linha de erro', async () => {
+    const registro = new Registro();
+    const supervisor = criarSupervisor({
+      executavel: join(tmpdir(), 'nao-existe-executavel'),
+      entrada: 'index.js',
+      pastaServidor: tmpdir(),
+      ambiente: () => ({}),
+      log: registro.log,
+      stdio: 'ignore',
+    });
+    supervisor.startServer();
+    await esperar(() => registro.textos(/^\[Server\] Erro:/).length > 0, 5000, 'a linha de erro');
+    supervisor.stopServer();
+    expect(registro.linhas.find((l) => l.texto.startsWith('[Server] Erro:'))).toMatchObject({ fluxo: 'erro' });
+    expect(registro.textos(/^\[Server\] Erro:/)[0]).toContain('ENOENT');
   });
 });
