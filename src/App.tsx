@@ -1,9 +1,11 @@
 // Route table on the address fragment, and the two banners that stand beside every screen.
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { HashRouter, Navigate, Route, Routes } from 'react-router';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
+
+const Balanca = lazy(() => import('@/pages/Balanca'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -11,6 +13,7 @@ export function Rotas() {
     <Suspense fallback={null}>
       <Routes>
         <Route path="/" element={<Mesas />} />
+        <Route path="/balanca" element={<Balanca />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>
