@@ -6,6 +6,7 @@ import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
 
 const Balanca = lazy(() => import('@/pages/Balanca'));
+const BalancaRelatorio = lazy(() => import('@/pages/BalancaRelatorio'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -14,6 +15,7 @@ export function Rotas() {
       <Routes>
         <Route path="/" element={<Mesas />} />
         <Route path="/balanca" element={<Balanca />} />
+        <Route path="/balanca/relatorio" element={<BalancaRelatorio />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>

@@ -3,6 +3,7 @@
 import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { BotaoCabecalho } from '@/components/BotaoCabecalho';
 import { Layout } from '@/components/Layout';
 import { type StatusBalanca, useBalanca } from '@/hooks/useBalanca';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -102,15 +103,7 @@ export default function Balanca() {
       subtitle="Restaurante por quilo"
       headerRight={
         <div className="flex items-center gap-2">
-          <button
-            type="button"
-            onClick={() => navigate('/balanca/relatorio')}
-            aria-label="Relatório"
-            className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-700 shadow-sm hover:bg-slate-50"
-          >
-            <FileText className="size-4" aria-hidden />
-            <span className="hidden sm:inline">Relatório</span>
-          </button>
+          <BotaoCabecalho icone={FileText} texto="Relatório" onClick={() => navigate('/balanca/relatorio')} />
           <button
             type="button"
             onClick={() => setAberto('config')}
