@@ -215,7 +215,7 @@ export default function Balanca() {
             </section>
           )}
 
-          <div className="grid gap-3 sm:grid-cols-2">
+          <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-1 2xl:grid-cols-2">
             <button
               type="button"
               disabled={pesoGramas <= 0}

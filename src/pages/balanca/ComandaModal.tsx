@@ -106,7 +106,7 @@ export function ComandaModal({
                 aria-label={`Mesa ${mesa.numero}, ${mesa.status}`}
                 onClick={() => selecionarMesa(mesa.id)}
                 className={cn(
-                  'flex flex-col items-center rounded-xl border-2 py-2 transition-colors',
+                  'flex flex-col items-center rounded-xl border-2 py-2',
                   escolhida ? 'text-white' : 'bg-white hover:bg-slate-50',
                 )}
                 style={{ borderColor: cor, backgroundColor: escolhida ? cor : undefined }}
