@@ -67,27 +67,19 @@ export default function BalancaRelatorio() {
       title="Relatório — Self Service"
       subtitle={dados ? atendimentos(dados.totalAtendimentos) : undefined}
       headerRight={
-        <div className="flex items-center gap-2">
-          <div className="flex rounded-lg border border-slate-200 bg-white p-0.5 shadow-sm">
-            {PERIODOS.map((p) => (
-              <button
-                key={p.valor}
-                type="button"
-                aria-pressed={periodo === p.valor}
-                onClick={() => setPeriodo(p.valor)}
-                className={cn(
-                  'h-9 rounded-md px-3 text-sm font-semibold',
-                  periodo === p.valor ? 'bg-slate-900 text-white' : 'text-slate-600 hover:bg-slate-50',
-                )}
-              >
-                {p.label}
-              </button>
-            ))}
-          </div>
+        <div className="hidden items-center gap-2 sm:flex">
+          <AbasPeriodo periodo={periodo} onEscolher={setPeriodo} />
           <BotaoCabecalho icone={ArrowLeft} texto="Balança" onClick={() => navigate('/balanca')} />
         </div>
       }
     >
+      {/* on phones the tabs and the way back take their own row, so the title keeps its room */}
+      <div className="mb-4 flex gap-2 sm:hidden">
+        <div className="flex-1">
+          <AbasPeriodo periodo={periodo} onEscolher={setPeriodo} />
+        </div>
+        <BotaoCabecalho icone={ArrowLeft} texto="Balança" onClick={() => navigate('/balanca')} />
+      </div>
       {carregando ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando relatório">
           <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
@@ -103,6 +95,27 @@ export default function BalancaRelatorio() {
         <Corpo dados={dados} />
       )}
     </Layout>
+  );
+}
+
+function AbasPeriodo({ periodo, onEscolher }: { periodo: Periodo; onEscolher: (p: Periodo) => void }) {
+  return (
+    <div className="flex rounded-lg border border-slate-200 bg-white p-0.5 shadow-sm">
+      {PERIODOS.map((p) => (
+        <button
+          key={p.valor}
+          type="button"
+          aria-pressed={periodo === p.valor}
+          onClick={() => onEscolher(p.valor)}
+          className={cn(
+            'h-9 flex-1 rounded-md px-3 text-sm font-semibold',
+            periodo === p.valor ? 'bg-slate-900 text-white' : 'text-slate-600 hover:bg-slate-50',
+          )}
+        >
+          {p.label}
+        </button>
+      ))}
+    </div>
   );
 }
 
