@@ -13,16 +13,41 @@ export function lerCorpo(corpo: unknown): Corpo {
 const obrigatorio = (campo: string) => new ErroHttp(400, `Campo obrigatório: ${campo}`);
 const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
 
+/**
+ * Longest text each kind of field takes, in UTF-16 units: a ticket lays out what is stored, and a note no waiter
+ * types could hold the printer and the server for a long while.
+ */
+export const LIMITES_TEXTO = {
+  nome: 200,
+  observacao: 500,
+  endereco: 500,
+  descricao: 2000,
+  imagem: 2048,
+  status: 50,
+  formaPgto: 100,
+  telefone: 40,
+  padrao: 500,
+} as const;
+
+export type TipoTexto = keyof typeof LIMITES_TEXTO;
+
 /** Text, or the absent/null value as it came (undefined / null); a required field may be neither. */
-export function texto(corpo: Corpo, campo: string, nome = campo): string | null | undefined {
+export function texto(
+  corpo: Corpo,
+  campo: string,
+  nome = campo,
+  tipo: TipoTexto = 'padrao',
+): string | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'string') throw invalido(nome);
+  const limite = LIMITES_TEXTO[tipo];
+  if (v.length > limite) throw new ErroHttp(400, `Texto longo demais: ${nome} (até ${limite} caracteres)`);
   return v;
 }
 
-export function textoObrigatorio(corpo: Corpo, campo: string, nome = campo): string {
-  const v = texto(corpo, campo, nome);
+export function textoObrigatorio(corpo: Corpo, campo: string, nome = campo, tipo: TipoTexto = 'padrao'): string {
+  const v = texto(corpo, campo, nome, tipo);
   if (v === undefined || v === null) throw obrigatorio(nome);
   return v;
 }
@@ -40,11 +65,36 @@ export function inteiroObrigatorio(corpo: Corpo, campo: string, nome = campo): n
   return v;
 }
 
+/** A count of units: a whole number from 1. */
+export function quantidade(corpo: Corpo, campo: string, nome = campo): number {
+  const v = inteiroObrigatorio(corpo, campo, nome);
+  if (v < 1) throw new ErroHttp(400, `Campo inválido: ${nome} (número inteiro a partir de 1)`);
+  return v;
+}
+
 export function numero(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw invalido(nome);
   return v;
+}
+
+/** Bounds no restaurant reaches: amounts in reais and weights in grams stay below them. */
+export const LIMITE_VALOR = 1_000_000;
+export const LIMITE_PESO_G = 1_000_000;
+
+/** A number from 0 up to (not including) the bound; a sum of such numbers stays finite. */
+export function valorLimitado(v: number, nome: string, limite = LIMITE_VALOR): number {
+  if (!Number.isFinite(v) || v < 0 || v >= limite) {
+    throw new ErroHttp(400, `Campo inválido: ${nome} (de 0 a menos de ${limite.toLocaleString('pt-BR')})`);
+  }
+  return v;
+}
+
+/** An amount in reais (price, fee, payment), or the absent/null value as it came. */
+export function dinheiro(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
+  const v = numero(corpo, campo, nome);
+  return v === undefined || v === null ? v : valorLimitado(v, nome);
 }
 
 export function booleano(corpo: Corpo, campo: string, nome = campo): boolean | null | undefined {
@@ -64,5 +114,5 @@ export function listaDeObjetos(corpo: Corpo, campo: string): Corpo[] | undefined
 
 /** The `status` of the status routes: any text, but text it must be. */
 export function lerStatus(corpo: unknown): string {
-  return textoObrigatorio(lerCorpo(corpo), 'status');
+  return textoObrigatorio(lerCorpo(corpo), 'status', 'status', 'status');
 }

@@ -121,6 +121,14 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     expect(t.banco.tabela('Entrega').porId(entrega.id)).toMatchObject({ cliente: 'Ana' });
   });
 
+  it('o rascunho leva a mensagem inteira, mesmo além do limite de texto das rotas', async () => {
+    const mensagem = 'm'.repeat(100000);
+    const linha = criarLinha({ mensagem });
+    const r = await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' });
+    expect(r.status).toBe(200);
+    expect(t.banco.tabela('Entrega').primeiro({ origemWhatsappId: linha.id })?.complemento).toBe(mensagem);
+  });
+
   it.each([
     ['confirmar duas vezes', ['confirmado', 'confirmado']],
     ['confirmar, cancelar e confirmar', ['confirmado', 'cancelado', 'confirmado']],
