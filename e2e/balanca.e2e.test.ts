@@ -176,6 +176,62 @@ describe('venda e comanda', () => {
     await contexto.close();
   });
 
+  it('a sale retried after a lost answer is one sale, and its total is in cents on the ticket and the server', async () => {
+    const { contexto, pagina, alertas } = await abrirBalanca('pc');
+    const vendasHoje = async () =>
+      (await servidor.rest<{ totalAtendimentos: number }>('GET', '/api/kilo')).totalAtendimentos;
+    const antes = await vendasHoje();
+    await pagina.getByRole('button', { name: 'Configurações da balança' }).click();
+    await pagina.getByRole('dialog').getByRole('textbox').fill('45');
+    await pagina.getByRole('button', { name: 'Salvar' }).click();
+    await pesoManual(pagina, '333');
+    await pagina.getByRole('button', { name: 'Dinheiro' }).click();
+
+    // the server stores the first sale, but its answer never reaches the page
+    let perdida = false;
+    await pagina.route('**/api/kilo', async (rota) => {
+      if (rota.request().method() !== 'POST' || perdida) return rota.fallback();
+      perdida = true;
+      await rota.fetch();
+      await rota.abort();
+    });
+    const registrar = pagina.getByRole('button', { name: /^Registrar — R\$\s14,99$/ });
+    await registrar.click();
+    await expect.poll(() => alertas).toEqual(['Erro ao registrar venda.']);
+    expect(await display(pagina).textContent()).toBe('0333');
+    await registrar.click();
+
+    const cupom = pagina.locator('[data-cupom]');
+    await cupom.waitFor();
+    expect(await cupom.innerText()).toContain('R$\u00a014,99');
+    expect(await vendasHoje()).toBe(antes + 1);
+    const [ultima] = (await servidor.rest<{ vendas: Array<{ total: number }> }>('GET', '/api/kilo')).vendas;
+    expect(ultima.total).toBe(14.99);
+    await contexto.close();
+  });
+
+  it('a plate for an order closed after the lookup is refused, and the dialog stays', async () => {
+    const mesa = await servidor.rest<Mesa>('POST', '/api/mesas', { numero: 51 });
+    const pedido = await servidor.rest<PedidoCompleto>('POST', '/api/pedidos', {
+      mesaId: mesa.id,
+      itens: [{ nomeCustom: 'Água', precoCustom: 4, quantidade: 1 }],
+    });
+    const { contexto, pagina, alertas } = await abrirBalanca('pc');
+    await pesoManual(pagina, '500');
+    await pagina.getByRole('button', { name: 'Adicionar à comanda' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: 'Adicionar à comanda' });
+    await dialogo.getByRole('button', { name: /^Mesa 51, / }).click();
+    await dialogo.getByText(`Pedido #${pedido.id} em aberto — item será adicionado`).waitFor();
+    await servidor.rest('POST', `/api/contas/fechar/${pedido.id}`, { formaPgto: 'Pix' });
+
+    await dialogo.getByRole('button', { name: 'Adicionar', exact: true }).click();
+    await expect.poll(() => alertas).toEqual(['Erro ao adicionar à comanda.']);
+    expect(await dialogo.isVisible()).toBe(true);
+    const linhas = await servidor.rest<PedidoCompleto[]>('GET', '/api/pedidos?historico=1');
+    expect(linhas.find((p) => p.id === pedido.id)?.itens).toHaveLength(1);
+    await contexto.close();
+  });
+
   it('a plate to a free table makes a new order; to an occupied one it adds one line and no second order', async () => {
     const livre = await servidor.rest<Mesa>('POST', '/api/mesas', { numero: 31 });
     const ocupada = await servidor.rest<Mesa>('POST', '/api/mesas', { numero: 32 });
