@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mesa } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
-import type { Mesa } from '../../../server/src/db/tipos';
 import { ComandaModal } from './ComandaModal';
 
 type Pendente = { caminho: string; resolver: (v: unknown) => void; rejeitar: (e: unknown) => void };
@@ -20,14 +20,6 @@ vi.mock('@/services/api', () => ({
       ),
   },
 }));
-
-const mesa = (id: number, numero: number, status: string): Mesa => ({
-  id,
-  numero,
-  status,
-  qrCode: null,
-  criadoEm: '2026-03-01T12:00:00.000Z',
-});
 
 /** Answers the oldest pending GET for that path. */
 async function responder(caminho: string, dados: unknown) {
