@@ -102,6 +102,25 @@ describe('balança serial', () => {
     await contexto.close();
   });
 
+  it('without serial-port access, "Conectar" says where to use the scale and changes nothing', async () => {
+    const { contexto, pagina } = await abrirPainel(navegador, servidor, 'celular', '#/balanca', (c) =>
+      c.addInitScript(() => {
+        delete (Navigator.prototype as { serial?: unknown }).serial;
+      }),
+    );
+    const avisos: string[] = [];
+    pagina.on('dialog', (d) => {
+      avisos.push(d.message());
+      void d.dismiss();
+    });
+    await pagina.getByRole('button', { name: 'Conectar' }).click();
+    await expect.poll(() => avisos.length).toBe(1);
+    expect(avisos[0]).toMatch(/portas seriais.*aplicativo do restaurante.*Chrome/);
+    expect(await estado(pagina)).toBe('desconectada');
+    await foto(pagina, 'balanca-celular');
+    await contexto.close();
+  });
+
   it('leaving the screen closes the port, and "Conectar" after coming back opens the same port again', async () => {
     const { contexto, pagina, erros } = await abrirBalanca('pc');
     await conectar(pagina);
