@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConexaoBalanca } from './balancaSerial';
 
 /** A port whose stream the test feeds; it writes down what was done to it, in order. */
-function portaFalsa() {
+function portaFalsa(atrasoFechar = 0) {
   const passos: string[] = [];
+  let aberta = false;
   let controle!: ReadableStreamDefaultController<Uint8Array>;
   const porta: SerialPort = {
     readable: null,
     async open(opcoes) {
+      if (aberta) throw new DOMException('The port is already open.', 'InvalidStateError');
+      aberta = true;
       passos.push(`open ${JSON.stringify(opcoes)}`);
       (porta as { readable: ReadableStream<Uint8Array> | null }).readable = new ReadableStream<Uint8Array>({
         start: (c) => {
@@ -21,6 +24,8 @@ function portaFalsa() {
     async close() {
       // a real port refuses to close while its stream is still locked to a reader
       if (porta.readable?.locked) throw new TypeError('stream locked');
+      await new Promise((r) => setTimeout(r, atrasoFechar));
+      aberta = false;
       passos.push('close');
     },
   };
@@ -72,6 +77,15 @@ describe('ConexaoBalanca', () => {
     falsa.falhar();
     await vi.waitFor(() => expect(aoFalhar).toHaveBeenCalledWith(conexao));
     expect(falsa.passos.at(-1)).toBe('close');
+  });
+
+  it('a connection made while the previous one is still closing waits for it', async () => {
+    const falsa = portaFalsa(30);
+    const ouvintes = { aoPeso: () => {}, aoFalhar: () => {} };
+    const primeira = await ConexaoBalanca.abrir(serialCom(falsa.porta), 9600, ouvintes);
+    void primeira!.fechar();
+    expect(await ConexaoBalanca.abrir(serialCom(falsa.porta), 9600, ouvintes)).not.toBeNull();
+    expect(falsa.passos.map((p) => p.split(' ')[0])).toEqual(['open', 'cancel', 'close', 'open']);
   });
 
   it('a closed chooser gives no connection; any other failure throws', async () => {

@@ -13,6 +13,8 @@ function escolhaFechada(erro: unknown): boolean {
 }
 
 export class ConexaoBalanca {
+  /** the closing of the previous connection: a visit that comes back at once must not open a port still closing */
+  private static ultimoFechamento: Promise<void> = Promise.resolve();
   private leitor: ReadableStreamDefaultReader<Uint8Array> | null = null;
   /** the reading loop; settles once the loop has stopped and let go of the stream */
   private laco: Promise<void> = Promise.resolve();
@@ -35,6 +37,7 @@ export class ConexaoBalanca {
       if (escolhaFechada(erro)) return null;
       throw erro;
     }
+    await ConexaoBalanca.ultimoFechamento;
     await porta.open({ baudRate, dataBits: 8, parity: 'none', stopBits: 1, flowControl: 'none' });
     if (!porta.readable) {
       await porta.close().catch(() => {});
@@ -85,6 +88,7 @@ export class ConexaoBalanca {
         // closing a port that the platform already dropped: nothing left to free
       }
     })();
+    ConexaoBalanca.ultimoFechamento = this.fechamento;
     return this.fechamento;
   }
 }
