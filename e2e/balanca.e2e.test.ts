@@ -261,6 +261,9 @@ describe('venda e comanda', () => {
       itens: [{ nomeCustom: 'Suco', precoCustom: 8, quantidade: 1 }],
     });
 
+    // the kitchen board, open on another device, follows the new order live
+    const cozinha = await abrirPainel(navegador, servidor, 'pc', '#/cozinha');
+    await cozinha.pagina.getByRole('heading', { name: 'Cozinha' }).waitFor();
     const { contexto, pagina, erros } = await abrirBalanca('tablet');
     // 333 g at R$ 45/kg: the line carries the cents the customer pays
     await pagina.getByRole('button', { name: 'Configurações da balança' }).click();
@@ -285,8 +288,10 @@ describe('venda e comanda', () => {
     expect(novo.itens.map((i) => [i.nomeCustom, i.precoCustom, i.quantidade])).toEqual([
       ['Self Service — 333 g', 14.99, 1],
     ]);
-    const ativos = await servidor.rest<PedidoCompleto[]>('GET', '/api/pedidos');
-    expect(ativos.map((p) => p.id)).toContain(novo.id);
+    const cartao = cozinha.pagina.getByRole('article', { name: `Mesa 31, pedido ${novo.id}` });
+    await cartao.waitFor();
+    expect(await cartao.innerText()).toContain('Self Service — 333 g');
+    await cozinha.contexto.close();
 
     await pesoManual(pagina, '1250');
     await pagina.getByRole('button', { name: 'Adicionar à comanda' }).click();

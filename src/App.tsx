@@ -5,6 +5,9 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
 
+const Pedido = lazy(() => import('@/pages/Pedido'));
+const Cozinha = lazy(() => import('@/pages/Cozinha'));
+const Pedidos = lazy(() => import('@/pages/Pedidos'));
 const Balanca = lazy(() => import('@/pages/Balanca'));
 const BalancaRelatorio = lazy(() => import('@/pages/BalancaRelatorio'));
 
@@ -14,6 +17,9 @@ export function Rotas() {
     <Suspense fallback={null}>
       <Routes>
         <Route path="/" element={<Mesas />} />
+        <Route path="/pedido/:mesaId" element={<Pedido />} />
+        <Route path="/cozinha" element={<Cozinha />} />
+        <Route path="/pedidos" element={<Pedidos />} />
         <Route path="/balanca" element={<Balanca />} />
         <Route path="/balanca/relatorio" element={<BalancaRelatorio />} />
         <Route path="*" element={<Navigate to="/" replace />} />

@@ -18,3 +18,8 @@ export function formatarData(valor: string | number | Date): string {
 export function formatarDataHora(valor: string | number | Date): string {
   return `${formatarData(valor)} ${formatarHora(valor)}`;
 }
+
+/** "01/03/26" */
+export function formatarDataCurta(valor: string | number | Date): string {
+  return data(valor).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: '2-digit' });
+}

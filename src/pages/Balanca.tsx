@@ -4,6 +4,7 @@ import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Tab
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { Girando } from '@/components/Dialogo';
 import { Layout } from '@/components/Layout';
 import { type StatusBalanca, useBalanca } from '@/hooks/useBalanca';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -232,7 +233,7 @@ export default function Balanca() {
               className="flex h-14 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-4 font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-500"
             >
               {salvando ? (
-                <LoaderCircle className="size-5 animate-spin" aria-label="Registrando" />
+                <Girando rotulo="Registrando" />
               ) : (
                 <>
                   <Scale className="size-5 shrink-0" aria-hidden />

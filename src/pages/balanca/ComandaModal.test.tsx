@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mesa } from '@/test/fabricas';
+import { fazerMesa } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
 import { ComandaModal } from './ComandaModal';
 
@@ -28,6 +28,8 @@ async function responder(caminho: string, dados: unknown) {
   const [pendente] = falsos.gets.splice(i, 1);
   await act(async () => pendente.resolver({ data: dados }));
 }
+
+const mesa = (id: number, numero: number, status: string) => fazerMesa({ id, numero, status });
 
 const adicionar = () => screen.getByRole('button', { name: 'Adicionar' }) as HTMLButtonElement;
 const escolher = (numero: number) =>

@@ -1,7 +1,7 @@
 // The weighed plate added to a table's order: the table's open order when it has one, a new order otherwise.
 import { CircleCheck, LoaderCircle, RotateCw, Table2 } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Dialogo } from '@/components/Dialogo';
+import { Dialogo, Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { useCarregar } from '@/hooks/useCarregar';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
@@ -180,7 +180,7 @@ export function ComandaModal({
           className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-500"
         >
           {enviando ? (
-            <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
+            <Girando rotulo="Enviando" />
           ) : (
             <>
               <Table2 className="size-5" aria-hidden />

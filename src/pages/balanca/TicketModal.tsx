@@ -21,7 +21,7 @@ function Linha({ rotulo, valor }: { rotulo: string; valor: string }) {
 
 export function TicketModal({ venda, onFechar }: { venda: VendaKilo; onFechar: () => void }) {
   return (
-    <Dialogo titulo="Cupom" onFechar={onFechar} largura="max-w-sm">
+    <Dialogo titulo="Cupom" onFechar={onFechar}>
       <div className="mx-auto w-64 font-mono text-sm text-slate-900" data-cupom>
         <p className="text-center font-bold">MARVESSA</p>
         <p className="text-center">Self Service — Por Kilo</p>
