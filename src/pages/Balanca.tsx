@@ -20,7 +20,7 @@ import { ComandaModal } from './balanca/ComandaModal';
 import { ConfigModal } from './balanca/ConfigModal';
 import { TicketModal } from './balanca/TicketModal';
 
-export const FORMAS = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'] as const;
+const FORMAS = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'] as const;
 
 const statusCor: Record<StatusBalanca, string> = {
   desconectada: '#7B849E',

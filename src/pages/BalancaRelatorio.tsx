@@ -22,7 +22,7 @@ import { cn, contagem, formatarPeso } from '@/lib/texto';
 import { api } from '@/services/api';
 import type { ResumoKilo } from '../../server/src/db/relatorios';
 
-export const PERIODOS = [
+const PERIODOS = [
   { valor: 'dia', label: 'Hoje' },
   { valor: 'semana', label: 'Semana' },
   { valor: 'mes', label: 'Mês' },
@@ -43,12 +43,12 @@ const FORMA_ICONS: Record<string, InfoForma> = {
   Pix: { icone: QrCode, cor: '#F67835', fundo: '#FFF7ED' },
 };
 
-export function formaInfo(forma: string | null): InfoForma {
+function formaInfo(forma: string | null): InfoForma {
   return (forma && Object.hasOwn(FORMA_ICONS, forma) ? FORMA_ICONS[forma] : undefined) ?? OUTRA_FORMA;
 }
 
 /** A share of the whole with one decimal and a point: "33.3%"; 0 when there is no whole. */
-export function fatia(parte: number, todo: number): string {
+function fatia(parte: number, todo: number): string {
   return `${(todo > 0 ? (parte / todo) * 100 : 0).toFixed(1)}%`;
 }
 

@@ -14,7 +14,7 @@ const FABRICANTES: Array<{ nome: string; taxa: string; alternativa?: string }> =
 ];
 
 /** The typed price: first comma as the decimal mark, a number read from the start; null unless above 0. */
-export function lerPrecoDigitado(texto: string): number | null {
+function lerPrecoDigitado(texto: string): number | null {
   const valor = Number.parseFloat(texto.replace(',', '.'));
   return Number.isFinite(valor) && valor > 0 ? valor : null;
 }
