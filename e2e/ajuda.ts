@@ -147,15 +147,12 @@ export async function abrirPainel(
   servidor: ServidorReal,
   tela: NomeTela | { width: number; height: number },
   fragmento = '#/',
-  /** runs on the new context before the page loads (scripts the panel must find in place at start) */
-  preparar?: (contexto: BrowserContext) => Promise<unknown>,
 ): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
   const viewport = typeof tela === 'string' ? TELAS[tela] : tela;
   const contexto = await navegador.newContext({ viewport, locale: 'pt-BR', hasTouch: tela === 'celular' });
   await contexto.addInitScript((url) => {
     (window as unknown as { env: { SERVER_URL: string } }).env = { SERVER_URL: url };
   }, servidor.url);
-  await preparar?.(contexto);
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));

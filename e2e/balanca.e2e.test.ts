@@ -1,6 +1,6 @@
 // The self-service counter in a real browser, with a stand-in serial scale the test feeds frames into.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mesa, PedidoCompleto } from '../server/src/db/tipos';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
@@ -20,10 +20,16 @@ afterAll(async () => {
 
 const SERIAL_FALSO = join(RAIZ, 'e2e', 'serialFalso.js');
 
+/** The counter with a script in place before the panel starts: added to the page, which then loads again. */
+async function abrirCom(tela: NomeTela, script: Parameters<BrowserContext['addInitScript']>[0]) {
+  const aberto = await abrirPainel(navegador, servidor, tela, '#/balanca');
+  await aberto.contexto.addInitScript(script);
+  await aberto.pagina.reload();
+  return aberto;
+}
+
 async function abrirBalanca(tela: NomeTela = 'pc') {
-  const aberto = await abrirPainel(navegador, servidor, tela, '#/balanca', (contexto) =>
-    contexto.addInitScript({ path: SERIAL_FALSO }),
-  );
+  const aberto = await abrirCom(tela, { path: SERIAL_FALSO });
   const alertas: string[] = [];
   aberto.pagina.on('dialog', (d) => {
     alertas.push(d.message());
@@ -103,11 +109,9 @@ describe('balança serial', () => {
   });
 
   it('without serial-port access, "Conectar" says where to use the scale and changes nothing', async () => {
-    const { contexto, pagina } = await abrirPainel(navegador, servidor, 'celular', '#/balanca', (c) =>
-      c.addInitScript(() => {
-        delete (Navigator.prototype as { serial?: unknown }).serial;
-      }),
-    );
+    const { contexto, pagina } = await abrirCom('celular', () => {
+      delete (Navigator.prototype as { serial?: unknown }).serial;
+    });
     const avisos: string[] = [];
     pagina.on('dialog', (d) => {
       avisos.push(d.message());
