@@ -221,7 +221,7 @@ export default function Balanca() {
               type="button"
               disabled={pesoGramas <= 0}
               onClick={() => setAberto('comanda')}
-              className="flex h-14 items-center justify-center gap-2 rounded-xl border-2 border-slate-900 bg-white px-4 font-semibold text-slate-900 hover:bg-slate-50 disabled:cursor-not-allowed disabled:border-slate-200 disabled:text-slate-400"
+              className="flex h-14 items-center justify-center gap-2 rounded-xl border-2 border-slate-900 bg-white px-4 font-semibold text-slate-900 hover:bg-slate-50 disabled:cursor-not-allowed disabled:border-slate-200 disabled:text-slate-600"
             >
               <Table2 className="size-5" aria-hidden />
               Adicionar à comanda
@@ -230,7 +230,7 @@ export default function Balanca() {
               type="button"
               disabled={pesoGramas <= 0 || !formaPgto || salvando}
               onClick={registrarVenda}
-              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-4 font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-500"
+              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-4 font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
             >
               {salvando ? (
                 <Girando rotulo="Registrando" />
@@ -338,7 +338,7 @@ function EntradaManual({
               if (e.key === 'Enter') onAplicar();
             }}
             placeholder="Peso em gramas"
-            className="h-12 w-full rounded-xl border border-slate-300 bg-white pr-9 pl-3 text-lg tabular-nums outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-12 w-full rounded-xl border border-slate-300 bg-white pr-9 pl-3 text-lg tabular-nums outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
           />
           <span className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2 text-slate-500">g</span>
         </label>

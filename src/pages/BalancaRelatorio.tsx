@@ -215,7 +215,7 @@ function StatCard({
         <Icone className="size-5" aria-hidden />
       </span>
       <p className="mt-3 text-sm text-slate-600">{rotulo}</p>
-      <p className="text-2xl font-bold text-[#F67835] tabular-nums">{valor}</p>
+      <p className="text-2xl font-bold text-slate-900 tabular-nums">{valor}</p>
       {linha && <p className="text-xs text-slate-600">{linha}</p>}
     </div>
   );

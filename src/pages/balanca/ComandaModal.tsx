@@ -107,7 +107,8 @@ export function ComandaModal({
                 onClick={() => selecionarMesa(mesa.id)}
                 className={cn(
                   'flex flex-col items-center rounded-xl border-2 py-2',
-                  escolhida ? 'text-white' : 'bg-white hover:bg-slate-50',
+                  // dark text on the accent orange stays readable; white on it would not
+                  escolhida ? 'text-slate-950' : 'bg-white hover:bg-slate-50',
                 )}
                 style={{ borderColor: cor, backgroundColor: escolhida ? cor : undefined }}
               >
@@ -161,7 +162,7 @@ export function ComandaModal({
           value={observacao}
           onChange={(e) => setObservacao(e.target.value)}
           placeholder="Ex: cliente 1, mesa do fundo..."
-          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
         />
       </label>
 
@@ -177,7 +178,7 @@ export function ComandaModal({
           type="button"
           disabled={busca?.estado !== 'pronta' || enviando}
           onClick={confirmar}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-500"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
         >
           {enviando ? (
             <Girando rotulo="Enviando" />
