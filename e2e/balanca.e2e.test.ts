@@ -48,6 +48,8 @@ const registro = (pagina: Page): Promise<string[]> => pagina.evaluate(() => [...
 const display = (pagina: Page) => pagina.locator('[data-peso]');
 const total = (pagina: Page) => pagina.locator('[data-total]');
 const estado = (pagina: Page) => pagina.locator('[data-status]').getAttribute('data-status');
+const corDoPonto = (pagina: Page) =>
+  pagina.locator('[data-status]').evaluate((e) => getComputedStyle(e).backgroundColor);
 const campoManual = (pagina: Page) => pagina.getByPlaceholder('Peso em gramas');
 
 async function conectar(pagina: Page) {
@@ -96,13 +98,22 @@ describe('balança serial', () => {
     await contexto.close();
   });
 
-  it('closing the port chooser leaves the grey state without an alert', async () => {
+  it('closing the port chooser leaves the grey state without an alert; a port that cannot open gives the red one', async () => {
     const { contexto, pagina, alertas } = await abrirBalanca('tablet');
     await balanca(pagina, 'escolher', 'cancelar');
     await pagina.getByRole('button', { name: 'Conectar' }).click();
     await expect.poll(() => registro(pagina)).toEqual(['requestPort']);
     await pagina.getByRole('button', { name: 'Conectar' }).waitFor();
     expect(await estado(pagina)).toBe('desconectada');
+    expect(await corDoPonto(pagina)).toBe('rgb(123, 132, 158)');
+    expect(await campoManual(pagina).isVisible()).toBe(true);
+
+    // a port held by another program: the red dot only, typed entry stays
+    await balanca(pagina, 'escolher', 'ocupada');
+    await pagina.getByRole('button', { name: 'Conectar' }).click();
+    await expect.poll(() => estado(pagina)).toBe('erro');
+    expect(await corDoPonto(pagina)).toBe('rgb(239, 68, 68)');
+    expect(await pagina.getByText('Balança desconectada').isVisible()).toBe(true);
     expect(await campoManual(pagina).isVisible()).toBe(true);
     expect(alertas).toEqual([]);
     await contexto.close();

@@ -9,6 +9,7 @@
     aberta: false,
     async open(opcoes) {
       if (porta.aberta) throw new DOMException('The port is already open.', 'InvalidStateError');
+      if (escolha === 'ocupada') throw new DOMException('Failed to open serial port.', 'NetworkError');
       registro.push(`open ${opcoes.baudRate} ${opcoes.dataBits}${opcoes.parity[0].toUpperCase()}${opcoes.stopBits}`);
       porta.aberta = true;
       porta.readable = new ReadableStream({
