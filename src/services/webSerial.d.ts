@@ -1,4 +1,4 @@
-// The parts of the Web Serial API that the scale uses (the DOM library does not declare them).
+// What the scale uses of the Web Serial API (the DOM library does not declare it).
 
 interface SerialPortOpenOptions {
   baudRate: number;
