@@ -8,6 +8,11 @@ import Mesas from '@/pages/Mesas';
 const Entregas = lazy(() => import('@/pages/Entregas'));
 const NovaEntrega = lazy(() => import('@/pages/NovaEntrega'));
 const WhatsApp = lazy(() => import('@/pages/WhatsApp'));
+const Pedido = lazy(() => import('@/pages/Pedido'));
+const Cozinha = lazy(() => import('@/pages/Cozinha'));
+const Pedidos = lazy(() => import('@/pages/Pedidos'));
+const Balanca = lazy(() => import('@/pages/Balanca'));
+const BalancaRelatorio = lazy(() => import('@/pages/BalancaRelatorio'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -18,6 +23,11 @@ export function Rotas() {
         <Route path="/entregas" element={<Entregas />} />
         <Route path="/entregas/nova" element={<NovaEntrega />} />
         <Route path="/whatsapp" element={<WhatsApp />} />
+        <Route path="/pedido/:mesaId" element={<Pedido />} />
+        <Route path="/cozinha" element={<Cozinha />} />
+        <Route path="/pedidos" element={<Pedidos />} />
+        <Route path="/balanca" element={<Balanca />} />
+        <Route path="/balanca/relatorio" element={<BalancaRelatorio />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>

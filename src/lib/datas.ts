@@ -25,3 +25,8 @@ export function minutosDecorridos(desde: string | number | Date, agora: number =
   if (Number.isNaN(inicio)) return 0;
   return Math.max(0, Math.floor((agora - inicio) / 60_000));
 }
+
+/** "01/03/26" */
+export function formatarDataCurta(valor: string | number | Date): string {
+  return data(valor).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: '2-digit' });
+}

@@ -1,0 +1,112 @@
+// Weighed plate for the order screen: weight in grams, the device's price per kg, a note; hands over one free line.
+import { Scale } from 'lucide-react';
+import { useState } from 'react';
+import type { LinhaLivre } from '@/hooks/usePedido';
+import { formatarMoeda, precoDoPeso } from '@/lib/moeda';
+import { gravarPrecoKg, lerPrecoKg, nomePratoPeso } from '@/lib/peso';
+import { Dialogo } from './Dialogo';
+
+/** What an order line may cost, as the server accepts it. */
+const PRECO_MAXIMO = 1_000_000;
+
+function lerNumero(texto: string): number {
+  const valor = Number.parseFloat(texto);
+  return Number.isFinite(valor) ? valor : 0;
+}
+
+export function ModalPeso({
+  onAdicionar,
+  onFechar,
+}: {
+  onAdicionar: (linha: LinhaLivre) => void;
+  onFechar: () => void;
+}) {
+  const [pesoTexto, setPesoTexto] = useState('');
+  const [precoTexto, setPrecoTexto] = useState(() => String(lerPrecoKg()));
+  const [observacao, setObservacao] = useState('');
+
+  const gramas = lerNumero(pesoTexto);
+  const precoKg = lerNumero(precoTexto);
+  // rounded to cents once, here: the line, the ticket and the bill all carry this same amount
+  const total = gramas > 0 && precoKg > 0 ? precoDoPeso(gramas, precoKg) : 0;
+  const valido = gramas > 0 && precoKg > 0 && Number.isFinite(total) && total > 0 && total < PRECO_MAXIMO;
+
+  function adicionar() {
+    if (!valido) return;
+    onAdicionar({ nomeCustom: nomePratoPeso(gramas), precoCustom: total, quantidade: 1, observacao });
+  }
+
+  return (
+    <Dialogo titulo="Adicionar por peso" subtitulo="Self service — por kilo" onFechar={onFechar}>
+      <div className="mb-4 rounded-2xl bg-slate-900 px-5 py-4 text-center text-white">
+        <p className="text-xs font-semibold tracking-[0.2em] text-slate-300">PESO</p>
+        <p className="font-mono text-4xl font-bold tabular-nums" data-testid="peso-display">
+          {String(Math.round(gramas)).padStart(4, '0')}
+          <span className="ml-1 text-xl text-slate-300">g</span>
+        </p>
+        <p className="mt-1 text-lg font-semibold text-orange-300 tabular-nums" data-testid="peso-total">
+          {formatarMoeda(Number.isFinite(total) ? total : 0)}
+        </p>
+      </div>
+      <div className="space-y-3">
+        <label className="block">
+          <span className="mb-1 block text-sm font-medium text-slate-700">Peso (gramas)</span>
+          <input
+            type="number"
+            min={0}
+            placeholder="Ex: 500"
+            // biome-ignore lint/a11y/noAutofocus: the waiter types the weight as soon as the dialog opens
+            autoFocus
+            value={pesoTexto}
+            onChange={(e) => setPesoTexto(e.target.value)}
+            className="h-12 w-full rounded-xl border border-slate-300 px-3 text-lg outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          />
+        </label>
+        <label className="block">
+          <span className="mb-1 block text-sm font-medium text-slate-700">Preço por kg (R$)</span>
+          <span className="relative block">
+            <span className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-500">R$</span>
+            <input
+              type="number"
+              min={0}
+              step={0.01}
+              aria-label="Preço por kg (R$)"
+              value={precoTexto}
+              onChange={(e) => setPrecoTexto(e.target.value)}
+              onBlur={() => gravarPrecoKg(precoKg)}
+              className="h-12 w-full rounded-xl border border-slate-300 pr-3 pl-10 text-lg outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            />
+          </span>
+        </label>
+        <label className="block">
+          <span className="mb-1 block text-sm font-medium text-slate-700">Observação</span>
+          <input
+            type="text"
+            placeholder="Ex: cliente 2..."
+            value={observacao}
+            onChange={(e) => setObservacao(e.target.value)}
+            className="h-12 w-full rounded-xl border border-slate-300 px-3 outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          />
+        </label>
+      </div>
+      <div className="mt-5 grid grid-cols-2 gap-3">
+        <button
+          type="button"
+          onClick={onFechar}
+          className="h-12 rounded-xl border border-slate-300 font-semibold text-slate-700 hover:bg-slate-50"
+        >
+          Cancelar
+        </button>
+        <button
+          type="button"
+          onClick={adicionar}
+          disabled={!valido}
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-slate-900 font-semibold text-white hover:bg-slate-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
+        >
+          <Scale className="size-5" aria-hidden />
+          Adicionar
+        </button>
+      </div>
+    </Dialogo>
+  );
+}

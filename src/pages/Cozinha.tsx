@@ -1,0 +1,109 @@
+// Kitchen board: every order still to prepare as a card, followed live, new ones marked for a moment.
+import { LoaderCircle } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AvisosImpressao } from '@/components/AvisosImpressao';
+import { CardPedido } from '@/components/CardPedido';
+import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
+import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { useListaAoVivo } from '@/hooks/useListaAoVivo';
+import { useRelogio } from '@/hooks/useRelogio';
+import { useSocket } from '@/hooks/useSocket';
+import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
+import { plural } from '@/lib/texto';
+import { api } from '@/services/api';
+import type { PedidoCompleto } from '../../server/src/db/tipos';
+
+export const TEMPO_NOVO_MS = 3000;
+/** Often enough that a card turns urgent within its 15th minute on a board where nothing happens. */
+export const TIQUE_MS = 30_000;
+
+export function subtituloCozinha(pendentes: number): string {
+  return `${pendentes} ${plural(pendentes, 'pedido', 'pedidos')} ${plural(pendentes, 'pendente', 'pendentes')}`;
+}
+
+export default function Cozinha() {
+  const { dados, erro, recarregar, aplicar } = useListaAoVivo(
+    async () => (await api.get<PedidoCompleto[]>('/api/pedidos')).data,
+  );
+  const agora = useRelogio(TIQUE_MS);
+  const [novos, setNovos] = useState<ReadonlySet<number>>(() => new Set());
+  const prazos = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pendentes = prazos.current;
+    return () => {
+      for (const prazo of pendentes.values()) clearTimeout(prazo);
+    };
+  }, []);
+
+  function desmarcar(id: number) {
+    clearTimeout(prazos.current.get(id));
+    prazos.current.delete(id);
+    setNovos((atuais) => {
+      if (!atuais.has(id)) return atuais;
+      const menos = new Set(atuais);
+      menos.delete(id);
+      return menos;
+    });
+  }
+
+  function marcar(id: number) {
+    clearTimeout(prazos.current.get(id));
+    prazos.current.set(
+      id,
+      setTimeout(() => desmarcar(id), TEMPO_NOVO_MS),
+    );
+    setNovos((atuais) => new Set(atuais).add(id));
+  }
+
+  useSocket({
+    'pedido:novo': (pedido) => {
+      aplicar((lista) => comPedido(lista, pedido));
+      marcar(pedido.id);
+    },
+    'pedido:atualizado': (dadosEvento) => {
+      aplicar((lista) => comAtualizacao(lista, dadosEvento));
+      // the update carries no mark: "NOVO" ends with it
+      if ('id' in dadosEvento) desmarcar(dadosEvento.id);
+    },
+    // only the closed order leaves: the table may still hold another open one
+    'conta:fechada': ({ conta }) => aplicar((lista) => semPedido(lista, conta.pedidoId)),
+  });
+
+  const pendentes = (dados ?? []).filter((p) => p.status !== 'fechado');
+
+  return (
+    <Layout title="Cozinha" subtitle={dados ? subtituloCozinha(pendentes.length) : undefined} color={COR_DESTAQUE}>
+      <AvisosImpressao className="mb-4" />
+      {!dados && erro ? (
+        <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos da cozinha." />
+      ) : !dados ? (
+        <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
+          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+        </div>
+      ) : pendentes.length === 0 ? (
+        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
+          <span className="mb-3 text-4xl" aria-hidden>
+            ✅
+          </span>
+          <p className="font-semibold text-slate-800">Nenhum pedido pendente</p>
+          <p className="mt-1 text-sm text-slate-600">Novos pedidos aparecem aqui automaticamente</p>
+        </div>
+      ) : (
+        <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4">
+          {pendentes.map((pedido) => (
+            <li key={pedido.id}>
+              <CardPedido
+                pedido={pedido}
+                agora={agora}
+                novo={novos.has(pedido.id)}
+                semNome="Item sem nome"
+                zeroSemNumero
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </Layout>
+  );
+}

@@ -1,0 +1,117 @@
+// Orders list: the active orders followed live, and the history of finished ones grouped by day.
+import { ClipboardList, LoaderCircle } from 'lucide-react';
+import { useState } from 'react';
+import { CardPedido } from '@/components/CardPedido';
+import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
+import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { useListaAoVivo } from '@/hooks/useListaAoVivo';
+import { useSocket } from '@/hooks/useSocket';
+import { formatarDataCurta } from '@/lib/datas';
+import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
+import { cn, contagem } from '@/lib/texto';
+import { api } from '@/services/api';
+import type { PedidoCompleto } from '../../server/src/db/tipos';
+
+type Aba = 'ativos' | 'historico';
+
+const ABAS: ReadonlyArray<{ id: Aba; rotulo: string }> = [
+  { id: 'ativos', rotulo: 'Ativos' },
+  { id: 'historico', rotulo: 'Histórico' },
+];
+
+/** Groups by local creation day, the groups in the order their first order stands in the list. */
+export function agruparPorDia(pedidos: readonly PedidoCompleto[]): Array<{ dia: string; pedidos: PedidoCompleto[] }> {
+  const grupos = new Map<string, PedidoCompleto[]>();
+  for (const pedido of pedidos) {
+    const dia = formatarDataCurta(pedido.criadoEm);
+    const grupo = grupos.get(dia);
+    if (grupo) grupo.push(pedido);
+    else grupos.set(dia, [pedido]);
+  }
+  return [...grupos].map(([dia, lista]) => ({ dia, pedidos: lista }));
+}
+
+export default function Pedidos() {
+  const [aba, setAba] = useState<Aba>('ativos');
+  // a change of tab drops the other tab's list, and only the latest load's answer is applied
+  const { dados, erro, recarregar, aplicar } = useListaAoVivo(
+    async () =>
+      (await api.get<PedidoCompleto[]>('/api/pedidos', aba === 'historico' ? { params: { historico: true } } : {}))
+        .data,
+    [aba],
+  );
+
+  useSocket({
+    'pedido:novo': (pedido) => {
+      if (aba === 'ativos') aplicar((lista) => comPedido(lista, pedido));
+    },
+    'pedido:atualizado': (dadosEvento) => {
+      if (aba === 'ativos') aplicar((lista) => comAtualizacao(lista, dadosEvento));
+    },
+    // only the closed order leaves: the table may still hold another open one
+    'conta:fechada': ({ conta }) => {
+      if (aba === 'ativos') aplicar((lista) => semPedido(lista, conta.pedidoId));
+    },
+  });
+
+  const agora = Date.now();
+  const card = (pedido: PedidoCompleto) => (
+    <li key={pedido.id}>
+      <CardPedido pedido={pedido} agora={agora} mostrarNumero mostrarTotal />
+    </li>
+  );
+  const grade = 'grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4';
+
+  return (
+    <Layout
+      title="Pedidos"
+      subtitle={dados ? contagem(dados.length, 'pedido', 'pedidos') : undefined}
+      color={COR_DESTAQUE}
+    >
+      <div className="mb-5 inline-flex rounded-xl bg-white p-1 shadow-sm" role="tablist">
+        {ABAS.map(({ id, rotulo }) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={aba === id}
+            onClick={() => setAba(id)}
+            className={cn(
+              'h-10 rounded-lg px-5 text-sm font-semibold transition-colors',
+              aba === id ? 'bg-slate-900 text-white' : 'text-slate-600 hover:text-slate-900',
+            )}
+          >
+            {rotulo}
+          </button>
+        ))}
+      </div>
+
+      {!dados && erro ? (
+        <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos." />
+      ) : !dados ? (
+        <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
+          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+        </div>
+      ) : dados.length === 0 ? (
+        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
+          <ClipboardList className="mb-3 size-10 text-slate-400" aria-hidden />
+          <p className="font-semibold text-slate-800">{aba === 'ativos' ? 'Nenhum pedido ativo' : 'Histórico vazio'}</p>
+          <p className="mt-1 text-sm text-slate-600">
+            {aba === 'ativos' ? 'Novos pedidos aparecem aqui em tempo real' : 'Pedidos fechados aparecem aqui'}
+          </p>
+        </div>
+      ) : aba === 'ativos' ? (
+        <ul className={grade}>{dados.map(card)}</ul>
+      ) : (
+        <div className="space-y-6">
+          {agruparPorDia(dados).map(({ dia, pedidos }) => (
+            <section key={dia} aria-label={dia}>
+              <h2 className="mb-3 text-sm font-bold tracking-wide text-slate-700">{dia}</h2>
+              <ul className={grade}>{pedidos.map(card)}</ul>
+            </section>
+          ))}
+        </div>
+      )}
+    </Layout>
+  );
+}
