@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fecharConta } from '../db/contas.js';
 import { lerId, usarChaveErro } from '../http.js';
 import { sync } from '../services/firebase.js';
-import { imprimirConta } from '../services/impressora.js';
+import { imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 
 const contas: FastifyPluginAsync = async (app) => {
@@ -17,9 +17,7 @@ const contas: FastifyPluginAsync = async (app) => {
     void sync('mesas', mesa.id, { id: mesa.id, status: 'livre' });
     // the cloud merges this into the order's document, keeping its other fields
     void sync('pedidos', pedido.id, { id: pedido.id, status: 'fechado' });
-    imprimirConta({ ...pedido, conta }).catch((erro: unknown) =>
-      console.error('Erro ao imprimir conta:', erro instanceof Error ? erro.message : String(erro)),
-    );
+    imprimirSemEsperar({ tipo: 'conta', pedido: { ...pedido, conta } });
     return reply.code(201).send(conta);
   });
 };

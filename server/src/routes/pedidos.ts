@@ -4,7 +4,7 @@ import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAb
 import { pedidoCompleto } from '../db/relacoes.js';
 import { ErroHttp, lerId, usarChaveErro } from '../http.js';
 import { sync } from '../services/firebase.js';
-import { imprimirComanda } from '../services/impressora.js';
+import { imprimirComanda, imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 
 type ComId = { Params: { id: string } };
@@ -33,7 +33,7 @@ const pedidos: FastifyPluginAsync = async (app) => {
     emitir('mesa:atualizada', { id: pedido.mesaId, status: 'ocupada' });
     void sync('pedidos', pedido.id, pedido);
     void sync('mesas', pedido.mesaId, { id: pedido.mesaId, status: 'ocupada' });
-    imprimirComanda(pedido).catch((erro: unknown) => console.error('Erro ao imprimir comanda:', mensagem(erro)));
+    imprimirSemEsperar({ tipo: 'cozinha', pedido });
     return reply.code(201).send(pedido);
   });
 
