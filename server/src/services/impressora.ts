@@ -6,7 +6,7 @@ import type { Conta, ItemComProduto, PedidoCompleto } from '../db/tipos.js';
 import { ARQUIVO_LOGO } from '../pastas.js';
 import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';
-import { paraCp858 } from './cp858.js';
+import { codificarCp858, paraCp858 } from './cp858.js';
 import { enviarAoSpooler, listarImpressoras } from './impressorasSistema.js';
 
 let logoPath = ARQUIVO_LOGO;
@@ -156,6 +156,8 @@ class ViaSistema implements ViaImpressora {
 /** One ticket's printer handle: driver settings, address and the buffer of commands. */
 export class ImpressoraTermica extends ThermalPrinter {
   declare Interface: ViaImpressora;
+  /** The ticket's commands, joined once when sent: the driver's own buffer is copied whole at every command. */
+  declare private partes: Buffer[] | undefined;
 
   constructor(
     readonly endereco: string,
@@ -171,9 +173,23 @@ export class ImpressoraTermica extends ThermalPrinter {
     });
     this.Interface = via;
     // the printer's reset first, so a half-printed earlier job leaves no style behind; the code page after it
-    this.setBuffer(Buffer.alloc(0));
+    this.partes = [];
     this.append(ESC_INICIAR);
     this.setCharacterSet(CharacterSet.PC858_EURO);
+  }
+
+  override append(dados: string | Buffer): void {
+    // text reaches here already in the code page (`linha`), or as the driver's own ASCII commands
+    (this.partes ??= []).push(typeof dados === 'string' ? codificarCp858(dados) : dados);
+  }
+
+  override getBuffer(): Buffer {
+    return Buffer.concat(this.partes ?? []);
+  }
+
+  /** Sends the whole ticket over the connection its test opened. */
+  enviar(): Promise<void> {
+    return this.Interface.execute(this.getBuffer());
   }
 
   linha(texto: string): void {
@@ -269,7 +285,7 @@ async function imprimir(
   }
   try {
     await montar(impressora);
-    await impressora.execute();
+    await impressora.enviar();
   } finally {
     impressora.Interface.soltar();
   }
