@@ -2,10 +2,10 @@
 // server driven by the same generator, at full speed and at a fixed rate with panels listening, and memory.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { copyFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { carga, destino, type Resultado } from './carga.js';
-import { deAmostras, esperar, type Figura, mediana, pastaBench, percentil } from './comum.js';
+import { deAmostras, esperar, type Figura, pastaBench, percentil } from './comum.js';
 import { MESAS, novoBanco, PEDIDOS_DO_ANO, PRODUTOS, semearAno } from './semear.js';
 import { type Filho, impressoraMuda, subirServidor, subirTeto } from './servidorFilho.js';
 
@@ -106,30 +106,9 @@ async function amostras(alvo: ReturnType<typeof destino>, taxa: number): Promise
   return resultados;
 }
 
-async function aquecer(alvo: ReturnType<typeof destino>, taxa: number, ms: number): Promise<Resultado> {
-  return carga(alvo, corpos(), taxa, ms);
-}
-
 const vazoes = (rs: Resultado[]) => rs.map((r) => r.porSegundo);
 const somar = (rs: Resultado[], campo: 'concluidos' | 'erros' | 'descartados') =>
   rs.reduce((total, r) => total + r[campo], 0);
-
-async function medirTeto(modelo: string, pasta: string): Promise<number[]> {
-  const arquivo = join(pasta, 'teto.db');
-  copyFileSync(modelo, arquivo);
-  const teto = await subirTeto(arquivo);
-  try {
-    const alvo = destino(teto.url, '/api/pedidos', CONEXOES);
-    await aquecer(alvo, TAXA_MAXIMA, 2000);
-    const rs = await amostras(alvo, TAXA_MAXIMA);
-    alvo.agente.destroy();
-    if (somar(rs, 'erros') > 0) throw new Error('o teto respondeu com erro');
-    return vazoes(rs);
-  } finally {
-    await teto.parar();
-    rmSync(arquivo, { force: true });
-  }
-}
 
 interface Medidas {
   teto: number[];
@@ -140,19 +119,58 @@ interface Medidas {
   cheia: Resultado[];
 }
 
-async function medirServidor(modelo: string, pasta: string, porta: number): Promise<Omit<Medidas, 'teto'>> {
-  const arquivo = join(pasta, 'servidor.db');
-  copyFileSync(modelo, arquivo);
-  let servidor: Filho | null = null;
-  let paineis: Ouvintes | null = null;
-  try {
-    servidor = await subirServidor(arquivo, { IP_IMPRESSORA: '127.0.0.1', PORTA_IMPRESSORA: String(porta) });
-    const alvo = destino(servidor.url, '/api/pedidos', CONEXOES);
-    await aquecer(alvo, TAXA_MAXIMA, 3000);
-    const maxima = await amostras(alvo, TAXA_MAXIMA);
+/** One database under test: the server and the ceiling, each on its own copy. */
+interface Base {
+  rotulo: string;
+  modelo: string;
+  servidor: Filho;
+  teto: Filho;
+  arquivos: string[];
+}
 
-    paineis = await conectarPaineis(servidor.url);
-    await aquecer(alvo, TAXA_FIXA, 2000);
+async function subirBanco(rotulo: string, modelo: string, pasta: string, porta: number): Promise<Base> {
+  const arquivos = ['servidor', 'teto'].map((nome) => join(pasta, `${nome}-${basename(modelo)}`));
+  for (const arquivo of arquivos) copyFileSync(modelo, arquivo);
+  const servidor = await subirServidor(arquivos[0], { IP_IMPRESSORA: '127.0.0.1', PORTA_IMPRESSORA: String(porta) });
+  const teto = await subirTeto(arquivos[1]);
+  return { rotulo, modelo, servidor, teto, arquivos };
+}
+
+/**
+ * Full speed, in rounds: each round takes one sample of every ceiling and server in turn, so a machine busy with
+ * other work weighs on all of them alike and the ratios are taken sample by sample.
+ */
+async function velocidadesMaximas(bancos: Base[]): Promise<Array<{ teto: number[]; maxima: Resultado[] }>> {
+  const lista = corpos();
+  const alvos = bancos.map((b) => ({
+    teto: destino(b.teto.url, '/api/pedidos', CONEXOES),
+    servidor: destino(b.servidor.url, '/api/pedidos', CONEXOES),
+  }));
+  const medidas = bancos.map(() => ({ teto: [] as Resultado[], maxima: [] as Resultado[] }));
+  for (const a of alvos) {
+    await carga(a.teto, lista, TAXA_MAXIMA, 3000);
+    await carga(a.servidor, lista, TAXA_MAXIMA, 3000);
+  }
+  for (let i = 0; i < AMOSTRAS; i++) {
+    for (const [j, a] of alvos.entries()) {
+      medidas[j].teto.push(await carga(a.teto, lista, TAXA_MAXIMA, AMOSTRA_MS));
+      medidas[j].maxima.push(await carga(a.servidor, lista, TAXA_MAXIMA, AMOSTRA_MS));
+    }
+  }
+  for (const a of alvos) {
+    a.teto.agente.destroy();
+    a.servidor.agente.destroy();
+  }
+  if (medidas.some((m) => somar(m.teto, 'erros') > 0)) throw new Error('o teto respondeu com erro');
+  return medidas.map((m) => ({ teto: vazoes(m.teto), maxima: m.maxima }));
+}
+
+/** With 50 panels listening: the fixed rate and its events, then on to 30,000 orders for the memory figures. */
+async function comPaineis(servidor: Filho): Promise<Pick<Medidas, 'fixa' | 'eventos' | 'memoria' | 'cheia'>> {
+  const paineis = await conectarPaineis(servidor.url);
+  const alvo = destino(servidor.url, '/api/pedidos', CONEXOES);
+  try {
+    await carga(alvo, corpos(), TAXA_FIXA, 2000);
     await contarQuandoParar(paineis);
     const memoriaInicio = servidor.rssMb();
     const antes = await paineis.contar();
@@ -170,40 +188,29 @@ async function medirServidor(modelo: string, pasta: string, porta: number): Prom
       pedidos += r.concluidos;
     }
     await contarQuandoParar(paineis);
-    const memoria = { inicio: memoriaInicio, fim: servidor.rssMb(), pico: servidor.picoRssMb(), pedidos };
-    alvo.agente.destroy();
     return {
-      maxima,
       fixa,
       eventos: { recebidos, esperados: 2 * somar(fixa, 'concluidos') * PAINEIS },
-      memoria,
+      memoria: { inicio: memoriaInicio, fim: servidor.rssMb(), pico: servidor.picoRssMb(), pedidos },
       cheia,
     };
   } finally {
-    await paineis?.parar();
-    await servidor?.parar();
-    rmSync(arquivo, { force: true });
-    rmSync(`${arquivo}-wal`, { force: true });
-    rmSync(`${arquivo}-shm`, { force: true });
+    alvo.agente.destroy();
+    await paineis.parar();
   }
 }
 
 function figurasDe(rotulo: string, m: Medidas): Figura[] {
   const grupo = `pedidos, ${rotulo}`;
   const maximas = vazoes(m.maxima);
-  const [tetoMin, tetoMax] = [Math.min(...m.teto), Math.max(...m.teto)];
   const crescimento = (100 * (m.memoria.fim - m.memoria.inicio)) / m.memoria.inicio;
   return [
     deAmostras({ grupo, figura: 'teto: node:http + better-sqlite3, mesma transação', unidade: 'pedidos/s' }, m.teto),
     deAmostras({ grupo, figura: 'servidor a toda velocidade, sem painéis', unidade: 'pedidos/s' }, maximas),
-    {
-      grupo,
-      figura: 'servidor / teto',
-      valor: (100 * mediana(maximas)) / mediana(m.teto),
-      faixa: [(100 * Math.min(...maximas)) / tetoMax, (100 * Math.max(...maximas)) / tetoMin],
-      unidade: '%',
-      alvo: { valor: 40, sentido: 'maior' },
-    },
+    deAmostras(
+      { grupo, figura: 'servidor / teto, amostra a amostra', unidade: '%', alvo: { valor: 40, sentido: 'maior' } },
+      maximas.map((v, i) => (100 * v) / m.teto[i]),
+    ),
     deAmostras(
       { grupo, figura: 'p99 a toda velocidade, desde o envio agendado (fila incluída)', unidade: 'ms' },
       m.maxima.map((r) => percentil(r.latencias, 99)),
@@ -259,6 +266,7 @@ function figurasDe(rotulo: string, m: Medidas): Figura[] {
 export async function medirPedidos(): Promise<Figura[]> {
   const pasta = pastaBench();
   const impressora = await impressoraMuda();
+  const bancos: Base[] = [];
   try {
     const novo = join(pasta, 'novo.db');
     novoBanco(novo).fechar();
@@ -267,27 +275,41 @@ export async function medirPedidos(): Promise<Figura[]> {
     semearAno(banco);
     banco.fechar();
 
-    const medidas: Array<[string, Medidas]> = [];
-    for (const [rotulo, modelo] of [
-      ['banco novo', novo],
-      [`banco com ${PEDIDOS_DO_ANO.toLocaleString('pt-BR')} pedidos fechados`, ano],
-    ] as const) {
-      const teto = await medirTeto(modelo, pasta);
-      const servidor = await medirServidor(modelo, pasta, impressora.porta);
-      medidas.push([rotulo, { teto, ...servidor }]);
+    bancos.push(await subirBanco('banco novo', novo, pasta, impressora.porta));
+    bancos.push(
+      await subirBanco(
+        `banco com ${PEDIDOS_DO_ANO.toLocaleString('pt-BR')} pedidos fechados`,
+        ano,
+        pasta,
+        impressora.porta,
+      ),
+    );
+    const maximas = await velocidadesMaximas(bancos);
+    for (const b of bancos) await b.teto.parar();
+    const medidas: Medidas[] = [];
+    for (const [i, b] of bancos.entries()) {
+      medidas.push({ ...maximas[i], ...(await comPaineis(b.servidor)) });
+      await b.servidor.parar();
     }
-    const figuras = medidas.flatMap(([rotulo, m]) => figurasDe(rotulo, m));
-    const [pequeno, grande] = medidas.map(([, m]) => vazoes(m.maxima));
-    figuras.push({
-      grupo: 'pedidos',
-      figura: 'toda velocidade: banco de um ano / banco novo',
-      valor: (100 * mediana(grande)) / mediana(pequeno),
-      faixa: [(100 * Math.min(...grande)) / Math.max(...pequeno), (100 * Math.max(...grande)) / Math.min(...pequeno)],
-      unidade: '%',
-      alvo: { valor: 90, sentido: 'maior' },
-    });
+    const figuras = bancos.flatMap((b, i) => figurasDe(b.rotulo, medidas[i]));
+    const [pequeno, grande] = medidas.map((m) => vazoes(m.maxima));
+    figuras.push(
+      deAmostras(
+        {
+          grupo: 'pedidos',
+          figura: 'toda velocidade: banco de um ano / banco novo, rodada a rodada',
+          unidade: '%',
+          alvo: { valor: 90, sentido: 'maior' },
+        },
+        grande.map((v, i) => (100 * v) / pequeno[i]),
+      ),
+    );
     return figuras;
   } finally {
+    for (const b of bancos) {
+      await b.teto.parar();
+      await b.servidor.parar();
+    }
     impressora.servidor.close();
     rmSync(pasta, { recursive: true, force: true });
   }
