@@ -180,7 +180,10 @@ export class ImpressoraTermica extends ThermalPrinter {
 
   override append(dados: string | Buffer): void {
     // text reaches here already in the code page (`linha`), or as the driver's own ASCII commands
-    (this.partes ??= []).push(typeof dados === 'string' ? codificarCp858(dados) : dados);
+    const parte = typeof dados === 'string' ? codificarCp858(dados) : dados;
+    // the driver's constructor appends before this class's fields exist
+    if (this.partes) this.partes.push(parte);
+    else this.partes = [parte];
   }
 
   override getBuffer(): Buffer {
