@@ -66,6 +66,9 @@ export class ServidorReal {
   private filho: ChildProcess | null = null;
   saida = '';
 
+  /** `extra`: settings of the server's environment that a test needs (an access code, a PATH with fakes). */
+  constructor(private readonly extra: NodeJS.ProcessEnv = {}) {}
+
   get url(): string {
     return `http://127.0.0.1:${this.porta}`;
   }
@@ -86,6 +89,7 @@ export class ServidorReal {
       IP_IMPRESSORA: '',
       FIREBASE_PROJECT_ID: '',
       FIREBASE_API_KEY: '',
+      ...this.extra,
     };
     const filho = spawn(
       process.execPath,
