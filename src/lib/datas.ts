@@ -18,3 +18,9 @@ export function formatarData(valor: string | number | Date): string {
 export function formatarDataHora(valor: string | number | Date): string {
   return `${formatarData(valor)} ${formatarHora(valor)}`;
 }
+
+/** "01/03 14:05": day, month and time, without the year */
+export function formatarDiaHora(valor: string | number | Date): string {
+  const d = data(valor);
+  return `${d.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' })} ${formatarHora(d)}`;
+}
