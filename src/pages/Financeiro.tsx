@@ -7,7 +7,7 @@ import { Layout } from '@/components/Layout';
 import type { Icone } from '@/components/navegacao';
 import { useCarregar } from '@/hooks/useCarregar';
 import { formatarDiaHora } from '@/lib/datas';
-import { barrasPorDia, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
+import { barrasPorDia, type FormaInfo, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
 import { formatarMoeda as fmt } from '@/lib/moeda';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
@@ -164,6 +164,17 @@ function BarChart({ porDia }: { porDia: Record<string, number> }) {
   );
 }
 
+function IconeForma({ info }: { info: FormaInfo }) {
+  return (
+    <span
+      className="flex size-10 shrink-0 items-center justify-center rounded-xl"
+      style={{ background: info.fundo, color: info.cor }}
+    >
+      <info.icone className="size-5" aria-hidden />
+    </span>
+  );
+}
+
 function Bloco({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm">
@@ -195,12 +206,7 @@ function Corpo({ r }: { r: ResumoFinanceiro }) {
             const pct = participacao(valor, r.totalVendas);
             return (
               <li key={forma} data-forma={forma} className="flex items-center gap-3">
-                <span
-                  className="flex size-10 shrink-0 items-center justify-center rounded-xl"
-                  style={{ background: info.fundo, color: info.cor }}
-                >
-                  <info.icone className="size-5" aria-hidden />
-                </span>
+                <IconeForma info={info} />
                 <div className="min-w-0 flex-1">
                   <div className="flex items-baseline justify-between gap-2">
                     <span className="truncate text-sm font-semibold text-slate-800">{forma}</span>
@@ -230,12 +236,7 @@ function Corpo({ r }: { r: ResumoFinanceiro }) {
             const mesa = conta.pedido?.mesa?.numero ?? conta.pedido?.mesaId;
             return (
               <li key={conta.id} className="flex items-center gap-3 py-3 [content-visibility:auto]">
-                <span
-                  className="flex size-10 shrink-0 items-center justify-center rounded-xl"
-                  style={{ background: info.fundo, color: info.cor }}
-                >
-                  <info.icone className="size-5" aria-hidden />
-                </span>
+                <IconeForma info={info} />
                 <div className="min-w-0 flex-1">
                   <p className="text-sm font-semibold text-slate-800">
                     Mesa {mesa ?? '—'} <span className="font-normal text-slate-600">#{conta.pedidoId}</span>
