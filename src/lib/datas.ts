@@ -19,8 +19,11 @@ export function formatarDataHora(valor: string | number | Date): string {
   return `${formatarData(valor)} ${formatarHora(valor)}`;
 }
 
-/** "01/03 14:05": day, month and time, without the year */
+const DIA_MES = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit' });
+const HORA = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
+
+/** "01/03 14:05": day, month and time, without the year; formatters made once, for long lists */
 export function formatarDiaHora(valor: string | number | Date): string {
   const d = data(valor);
-  return `${d.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' })} ${formatarHora(d)}`;
+  return `${DIA_MES.format(d)} ${HORA.format(d)}`;
 }

@@ -184,6 +184,57 @@ function Bloco({ titulo, children }: { titulo: string; children: ReactNode }) {
   );
 }
 
+const LOTE = 150;
+
+/**
+ * The bills, newest first. A month can hold tens of thousands: they are drawn a batch at a time as the list
+ * scrolls into view, so the report shows at once.
+ */
+function Transacoes({ contas }: { contas: ResumoFinanceiro['contas'] }) {
+  const [mostradas, setMostradas] = useState(LOTE);
+  const fim = useRef<HTMLDivElement>(null);
+  const faltam = mostradas < contas.length;
+
+  useEffect(() => {
+    const alvo = fim.current;
+    if (!faltam || !alvo || typeof IntersectionObserver === 'undefined') return;
+    const observador = new IntersectionObserver(
+      (entradas) => {
+        if (entradas.some((e) => e.isIntersecting)) setMostradas((n) => n + LOTE);
+      },
+      { rootMargin: '1200px 0px' },
+    );
+    observador.observe(alvo);
+    return () => observador.disconnect();
+  }, [faltam]);
+
+  return (
+    <>
+      <ul className="flex flex-col divide-y divide-slate-100">
+        {contas.slice(0, mostradas).map((conta) => {
+          const info = formaInfo(conta.formaPgto);
+          const mesa = conta.pedido?.mesa?.numero ?? conta.pedido?.mesaId;
+          return (
+            <li key={conta.id} data-conta={conta.id} className="flex items-center gap-3 py-3">
+              <IconeForma info={info} />
+              <div className="min-w-0 flex-1">
+                <p className="text-sm font-semibold text-slate-800">
+                  Mesa {mesa ?? '—'} <span className="font-normal text-slate-600">#{conta.pedidoId}</span>
+                </p>
+                <p className="truncate text-xs text-slate-600">
+                  {conta.formaPgto ?? ''} · {conta.pagoEm ? formatarDiaHora(conta.pagoEm) : ''}
+                </p>
+              </div>
+              <span className="text-sm font-bold whitespace-nowrap text-slate-900">{fmt(conta.total)}</span>
+            </li>
+          );
+        })}
+      </ul>
+      {faltam && <div ref={fim} aria-hidden className="h-16" />}
+    </>
+  );
+}
+
 function Corpo({ r }: { r: ResumoFinanceiro }) {
   const formas = Object.entries(r.porFormaPgto);
   return (
@@ -230,26 +281,7 @@ function Corpo({ r }: { r: ResumoFinanceiro }) {
       )}
 
       <Bloco titulo="Transações">
-        <ul className="flex flex-col divide-y divide-slate-100">
-          {r.contas.map((conta) => {
-            const info = formaInfo(conta.formaPgto);
-            const mesa = conta.pedido?.mesa?.numero ?? conta.pedido?.mesaId;
-            return (
-              <li key={conta.id} className="flex items-center gap-3 py-3 [content-visibility:auto]">
-                <IconeForma info={info} />
-                <div className="min-w-0 flex-1">
-                  <p className="text-sm font-semibold text-slate-800">
-                    Mesa {mesa ?? '—'} <span className="font-normal text-slate-600">#{conta.pedidoId}</span>
-                  </p>
-                  <p className="truncate text-xs text-slate-600">
-                    {conta.formaPgto ?? ''} · {conta.pagoEm ? formatarDiaHora(conta.pagoEm) : ''}
-                  </p>
-                </div>
-                <span className="text-sm font-bold whitespace-nowrap text-slate-900">{fmt(conta.total)}</span>
-              </li>
-            );
-          })}
-        </ul>
+        <Transacoes contas={r.contas} />
       </Bloco>
     </div>
   );
