@@ -39,7 +39,10 @@ describe('produtos', () => {
     const nome = `Pizza ${tela}`;
     const categoria = `Massas ${tela}`;
     const { contexto, pagina, erros } = await abrirPainel(navegador, servidor, tela, '#/produtos');
-    await pagina.getByText(/produtos? cadastrados?$/).first().waitFor();
+    await pagina
+      .getByText(/produtos? cadastrados?$/)
+      .first()
+      .waitFor();
     await pagina.getByRole('button', { name: 'Novo Produto' }).first().click();
     await pagina.getByText('Preencha os dados para cadastrar no cardápio.').waitFor();
 
@@ -129,6 +132,31 @@ describe('produtos', () => {
     await dialogo.getByRole('button', { name: 'Excluir' }).click();
     await pagina.getByRole('heading', { name: 'Produtos' }).waitFor();
     expect(await produtoPorNome(nome)).toBeUndefined();
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('pc: a volta da conexão recarrega a lista e mantém os filtros', async () => {
+    const categorias = await servidor.rest<Categoria[]>('GET', '/api/categorias');
+    const bebidas = categorias.find((c) => c.nome === 'Bebidas');
+    const outra = await servidor.rest<Categoria>('POST', '/api/categorias', { nome: 'Sobremesas', ordem: 9 });
+    await servidor.rest('POST', '/api/produtos', { nome: 'Suco de laranja', preco: 8, categoriaId: bebidas?.id });
+    const { contexto, pagina, erros } = await abrirPainel(navegador, servidor, 'pc', '#/produtos');
+    await cartao(pagina, 'Suco de laranja').waitFor();
+    await pagina.getByRole('button', { name: 'Bebidas', exact: true }).click();
+    await pagina.getByLabel('Buscar produto').fill('suco');
+
+    // created while this panel looks: no event tells it, the next connection does
+    await servidor.rest('POST', '/api/produtos', { nome: 'Suco de uva', preco: 9, categoriaId: bebidas?.id });
+    await servidor.rest('POST', '/api/produtos', { nome: 'Suco gelado', preco: 7, categoriaId: outra.id });
+    await servidor.parar();
+    await servidor.iniciar();
+    await cartao(pagina, 'Suco de uva').waitFor({ timeout: 20_000 });
+    expect(await pagina.getByLabel('Buscar produto').inputValue()).toBe('suco');
+    expect(await pagina.getByRole('button', { name: 'Bebidas', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await cartao(pagina, 'Suco gelado').count()).toBe(0);
     expect(erros).toEqual([]);
     await contexto.close();
   });
