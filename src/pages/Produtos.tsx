@@ -173,7 +173,7 @@ export default function Produtos() {
                   {produto.categoria?.nome}
                 </span>
                 <div className="mt-auto flex items-center justify-between gap-2 pt-2">
-                  <span className="font-bold text-slate-900">{formatarReais(produto.preco)}</span>
+                  <span className="font-bold whitespace-nowrap text-slate-900">{formatarReais(produto.preco)}</span>
                   <div className="flex items-center gap-3">
                     <Interruptor
                       pequeno
