@@ -10,6 +10,9 @@ const Produtos = lazy(() => import('@/pages/Produtos'));
 const ProdutoForm = lazy(() => import('@/pages/ProdutoForm'));
 const Configuracoes = lazy(() => import('@/pages/Configuracoes'));
 const Financeiro = lazy(() => import('@/pages/Financeiro'));
+const Entregas = lazy(() => import('@/pages/Entregas'));
+const NovaEntrega = lazy(() => import('@/pages/NovaEntrega'));
+const WhatsApp = lazy(() => import('@/pages/WhatsApp'));
 
 // The home screen ships in the first bundle; every other screen comes as lazy(() => import('@/pages/...'))
 export function Rotas() {
@@ -23,6 +26,9 @@ export function Rotas() {
         <Route path="/produtos/:id/editar" element={<ProdutoForm />} />
         <Route path="/configuracoes" element={<Configuracoes />} />
         <Route path="/financeiro" element={<Financeiro />} />
+        <Route path="/entregas" element={<Entregas />} />
+        <Route path="/entregas/nova" element={<NovaEntrega />} />
+        <Route path="/whatsapp" element={<WhatsApp />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>
@@ -33,8 +39,11 @@ export default function App() {
   return (
     <HashRouter>
       <Rotas />
-      <UpdateNotification />
-      <OfflineBanner />
+      {/* one column at the bottom: the update box stands above the connection bar, never under it */}
+      <div className="pointer-events-none fixed inset-x-0 bottom-0 z-50 flex flex-col items-center">
+        <UpdateNotification />
+        <OfflineBanner />
+      </div>
     </HashRouter>
   );
 }

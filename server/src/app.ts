@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Banco } from './db/conexao.js';
 import { ErroHttp, tratadorDeErros } from './http.js';
+import { origemPermitida } from './origens.js';
 import { PASTA_UPLOADS } from './pastas.js';
 import { ROTAS } from './routes/index.js';
 
@@ -56,8 +57,14 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     if (req.body === undefined || req.body === null) req.body = {};
   });
 
+  // a page of another origin gets no CORS permission, and its requests (simple ones and preflights) stop here
+  app.addHook('onRequest', async (req, reply) => {
+    if (!origemPermitida(req.headers.origin, req.headers.host, req.socket?.localPort ?? 0)) {
+      return reply.code(403).send({ erro: 'Origem não permitida' });
+    }
+  });
   await app.register(cors, {
-    origin: '*',
+    origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 

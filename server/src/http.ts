@@ -1,4 +1,5 @@
 // Shared pieces of the HTTP shell: error answers under each route's error key, id parsing.
+import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RegistroNaoEncontrado, ValorDuplicado } from './db/erros.js';
 import { ErroValor } from './db/registros.js';
@@ -71,4 +72,24 @@ export function lerId(texto: unknown): number {
   const s = String(texto ?? '');
   if (!/^\d{1,15}$/.test(s)) throw new ErroHttp(400, 'Identificador inválido');
   return Number(s);
+}
+
+// printable ASCII, as a header value travels unchanged
+const CHAVE_IDEMPOTENCIA = /^[\x20-\x7e]{1,200}$/;
+
+/**
+ * The request's `Idempotency-Key`, with a digest of what it asks (method, path, body) so a key reused for another
+ * request is told apart; null without the header.
+ */
+export function chaveIdempotencia(req: FastifyRequest): { chave: string; assinatura: string } | null {
+  const chave = req.headers['idempotency-key'];
+  if (chave === undefined) return null;
+  if (typeof chave !== 'string' || !CHAVE_IDEMPOTENCIA.test(chave)) {
+    throw new ErroHttp(400, 'Idempotency-Key inválida (até 200 caracteres ASCII)');
+  }
+  const assinatura = createHash('sha256')
+    .update(`${req.method} ${req.url}\n`)
+    .update(JSON.stringify(req.body ?? null))
+    .digest('hex');
+  return { chave, assinatura };
 }

@@ -206,3 +206,70 @@ describe('malformed input on every route', () => {
     60000,
   );
 });
+
+describe('amounts and texts no restaurant reaches', () => {
+  it('refuses them with 400 under `erro`, writing nothing', async () => {
+    const banco = a.t.banco;
+    const mesa = criarMesa(banco);
+    const produto = criarProduto(banco);
+    const pedido = criarPedido(banco, { mesaId: mesa.id });
+    const linha = (extra: Record<string, unknown>) => ({
+      nomeCustom: 'Prato',
+      precoCustom: 10,
+      quantidade: 1,
+      ...extra,
+    });
+    const entrega = { cliente: 'Ana', endereco: 'Rua A', itens: [] };
+    // [route, body, with the amount in its place]
+    const casos: Array<[string, string, (v: unknown) => unknown]> = [
+      ['POST', '/api/pedidos', (v) => ({ mesaId: mesa.id, itens: [linha({ precoCustom: v })] })],
+      ['POST', `/api/pedidos/${pedido.id}/itens`, (v) => ({ itens: [linha({ precoCustom: v })] })],
+      ['POST', '/api/produtos', (v) => ({ nome: 'X', preco: v, categoriaId: produto.categoriaId })],
+      ['PATCH', `/api/produtos/${produto.id}`, (v) => ({ preco: v })],
+      ['PATCH', `/api/produtos/${produto.id}`, (v) => ({ adicionais: [{ nome: 'Bacon', preco: v }] })],
+      ['POST', '/api/entregas', (v) => ({ ...entrega, taxa: v })],
+      ['POST', '/api/kilo', (v) => ({ peso: v, precoKg: 60 })],
+      ['POST', '/api/kilo', (v) => ({ peso: 350, precoKg: v })],
+      ['POST', `/api/contas/fechar/${pedido.id}`, (v) => ({ pagamentos: [{ forma: 'Pix', valor: v }] })],
+    ];
+    const contagens: Array<[string, string, unknown]> = [
+      ['POST', '/api/pedidos', { mesaId: mesa.id, itens: [linha({ quantidade: 0 })] }],
+      ['POST', `/api/pedidos/${pedido.id}/itens`, { itens: [linha({ quantidade: -2 })] }],
+      ['POST', `/api/pedidos/${pedido.id}/itens`, { itens: [linha({ quantidade: 1.5 })] }],
+      ['POST', '/api/entregas', { ...entrega, itens: [{ produtoId: produto.id, quantidade: 0 }] }],
+      ['POST', '/api/mesas', { numero: 0 }],
+      ['POST', '/api/mesas', { numero: -4 }],
+      ['POST', '/api/kilo', { peso: 0, precoKg: 60 }],
+      ['POST', '/api/kilo', { peso: 350, precoKg: 0 }],
+      // a plate that rounds to no cent
+      ['POST', '/api/kilo', { peso: 0.001, precoKg: 1 }],
+      // a note that would hold the server while its ticket is laid out
+      ['POST', '/api/pedidos', { mesaId: mesa.id, itens: [linha({ observacao: 'x'.repeat(900000) })] }],
+      ['POST', '/api/entregas', { ...entrega, cliente: 'A'.repeat(201) }],
+      ['PATCH', `/api/pedidos/${pedido.id}/status`, { status: 's'.repeat(51) }],
+    ];
+    const todos = [
+      ...casos.flatMap(([metodo, caminho, corpo]) =>
+        [1e308, -0.01, 1_000_000].map((v) => [metodo, caminho, corpo(v)] as const),
+      ),
+      ...contagens,
+    ];
+    for (const [metodo, caminho, corpo] of todos) {
+      const antes = foto();
+      const r = await a.t.req(metodo, caminho, corpo);
+      const contexto = `${metodo} ${caminho} ${JSON.stringify(corpo).slice(0, 120)}: ${JSON.stringify(r.corpo)}`;
+      expect(r.status, contexto).toBe(400);
+      expect(r.corpo.erro, contexto).toEqual(expect.any(String));
+      expect(foto() === antes, contexto).toBe(true);
+    }
+    // the bounds themselves stay open to real figures
+    expect((await a.t.req('POST', '/api/kilo', { peso: 999_999, precoKg: 999_999.99 })).status).toBe(201);
+  });
+
+  it('stores a lone surrogate as the replacement character', async () => {
+    const r = await a.t.req('POST', '/api/mesas', { numero: 7001, qrCode: 'a\ud800b\udc00' });
+    expect(r.status).toBe(201);
+    expect(r.corpo.qrCode).toBe('a\ufffdb\ufffd');
+    expect(a.t.banco.tabela('Mesa').porId(r.corpo.id)?.qrCode).toBe('a\ufffdb\ufffd');
+  });
+});

@@ -1,14 +1,14 @@
-// Copying a text to the clipboard, also where the clipboard API is missing (a tablet on plain http).
+// Copy to the clipboard, also on a tablet that opened the panel over plain http (no Clipboard API there).
 
-/** true only when the text reached the clipboard. */
+/** Resolves true only when the text really went to the clipboard. */
 export async function copiarTexto(texto: string): Promise<boolean> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard && window.isSecureContext) {
-    try {
+  try {
+    if (navigator.clipboard && window.isSecureContext) {
       await navigator.clipboard.writeText(texto);
       return true;
-    } catch {
-      // refused (no permission, page not focused): the old way may still work
     }
+  } catch {
+    // refused (no permission, not focused): the old way may still work
   }
   const campo = document.createElement('textarea');
   campo.value = texto;

@@ -27,3 +27,10 @@ export function formatarDiaHora(valor: string | number | Date): string {
   const d = data(valor);
   return `${DIA_MES.format(d)} ${HORA.format(d)}`;
 }
+
+/** Whole minutes from `desde` to `agora`, rounded down; never below 0 (a clock a little ahead of the server's). */
+export function minutosDecorridos(desde: string | number | Date, agora: number = Date.now()): number {
+  const inicio = data(desde).getTime();
+  if (Number.isNaN(inicio)) return 0;
+  return Math.max(0, Math.floor((agora - inicio) / 60_000));
+}

@@ -13,11 +13,35 @@ export function lerCorpo(corpo: unknown): Corpo {
 const obrigatorio = (campo: string) => new ErroHttp(400, `Campo obrigatório: ${campo}`);
 const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
 
+/**
+ * Longest text of each field, in UTF-16 units; any other text field takes `TEXTO_MAXIMO`. A ticket lays out what is
+ * stored, and a note no waiter types could hold the printer and the server for a long while.
+ */
+const LIMITES_TEXTO: Readonly<Record<string, number>> = {
+  nome: 200,
+  nomeCustom: 200,
+  cliente: 200,
+  observacao: 500,
+  endereco: 500,
+  bairro: 500,
+  complemento: 500,
+  descricao: 2000,
+  imagem: 2048,
+  status: 50,
+  origem: 50,
+  formaPgto: 100,
+  forma: 100,
+  telefone: 40,
+};
+const TEXTO_MAXIMO = 500;
+
 /** Text, or the absent/null value as it came (undefined / null); a required field may be neither. */
 export function texto(corpo: Corpo, campo: string, nome = campo): string | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'string') throw invalido(nome);
+  const limite = LIMITES_TEXTO[campo] ?? TEXTO_MAXIMO;
+  if (v.length > limite) throw new ErroHttp(400, `Texto longo demais: ${nome} (até ${limite} caracteres)`);
   return v;
 }
 
@@ -40,11 +64,36 @@ export function inteiroObrigatorio(corpo: Corpo, campo: string, nome = campo): n
   return v;
 }
 
+/** A count of units: a whole number from 1. */
+export function quantidade(corpo: Corpo, campo: string, nome = campo): number {
+  const v = inteiroObrigatorio(corpo, campo, nome);
+  if (v < 1) throw new ErroHttp(400, `Campo inválido: ${nome} (número inteiro a partir de 1)`);
+  return v;
+}
+
 export function numero(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw invalido(nome);
   return v;
+}
+
+/** Bounds no restaurant reaches: amounts in reais and weights in grams stay below them. */
+export const LIMITE_VALOR = 1_000_000;
+export const LIMITE_PESO_G = 1_000_000;
+
+/** A number from 0 up to (not including) the bound; a sum of such numbers stays finite. */
+export function valorLimitado(v: number, nome: string, limite = LIMITE_VALOR): number {
+  if (!Number.isFinite(v) || v < 0 || v >= limite) {
+    throw new ErroHttp(400, `Campo inválido: ${nome} (de 0 a menos de ${limite.toLocaleString('pt-BR')})`);
+  }
+  return v;
+}
+
+/** An amount in reais (price, fee, payment), or the absent/null value as it came. */
+export function dinheiro(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
+  const v = numero(corpo, campo, nome);
+  return v === undefined || v === null ? v : valorLimitado(v, nome);
 }
 
 export function booleano(corpo: Corpo, campo: string, nome = campo): boolean | null | undefined {

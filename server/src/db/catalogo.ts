@@ -1,6 +1,15 @@
 // The menu: categories, products with their add-ons (replaced as a whole), and product deletion with its lines.
 import { ErroHttp } from '../http.js';
-import { booleano, type Corpo, inteiro, lerCorpo, listaDeObjetos, numero, texto, textoObrigatorio } from './campos.js';
+import {
+  booleano,
+  type Corpo,
+  dinheiro,
+  inteiro,
+  lerCorpo,
+  listaDeObjetos,
+  texto,
+  textoObrigatorio,
+} from './campos.js';
 import type { Banco } from './conexao.js';
 import { RegistroNaoEncontrado } from './erros.js';
 import { produtoCompleto, produtosCompletos } from './relacoes.js';
@@ -30,7 +39,7 @@ function lerCamposProduto(dados: Corpo): CamposProduto {
   return {
     nome: texto(dados, 'nome'),
     descricao: texto(dados, 'descricao'),
-    preco: numero(dados, 'preco'),
+    preco: dinheiro(dados, 'preco'),
     imagem: texto(dados, 'imagem'),
     disponivel: booleano(dados, 'disponivel'),
     categoriaId: inteiro(dados, 'categoriaId'),
@@ -40,7 +49,7 @@ function lerCamposProduto(dados: Corpo): CamposProduto {
 function lerAdicionais(dados: Corpo): NovoAdicional[] | undefined {
   return listaDeObjetos(dados, 'adicionais')?.map((a) => ({
     nome: texto(a, 'nome', 'adicionais.nome'),
-    preco: numero(a, 'preco', 'adicionais.preco'),
+    preco: dinheiro(a, 'preco', 'adicionais.preco'),
     disponivel: booleano(a, 'disponivel', 'adicionais.disponivel') ?? true,
   }));
 }
@@ -85,14 +94,23 @@ export function atualizarProduto(banco: Banco, id: number, corpo: unknown): Prod
   });
 }
 
+// A line loses its product but keeps what it was billed as: its own name and price, else the product's
+const SQL_LINHAS_SEM_PRODUTO = `UPDATE "ItemPedido" SET
+    "nomeCustom" = CASE WHEN "nomeCustom" IS NULL OR "nomeCustom" = '' THEN @nome ELSE "nomeCustom" END,
+    "precoCustom" = coalesce("precoCustom", @preco),
+    "produtoId" = NULL
+  WHERE "produtoId" = @id`;
+
 /**
- * Removes the product with every order and delivery line naming it (closed orders included) and its add-ons, all
- * or nothing. Bills keep their stored totals. Throws `RegistroNaoEncontrado` when there is no such product.
+ * Removes the product, its add-ons and the delivery lines naming it, all or nothing. Order lines (of open and
+ * closed orders) stay as free-named lines with the product's name and price, so every bill still matches its
+ * lines. Throws `RegistroNaoEncontrado` when there is no such product.
  */
 export function excluirProduto(banco: Banco, id: number): void {
   banco.transacao(() => {
-    if (!banco.tabela('Produto').porId(id)) throw new RegistroNaoEncontrado('Produto');
-    banco.tabela('ItemPedido').removerMuitos({ produtoId: id });
+    const produto = banco.tabela('Produto').porId(id);
+    if (!produto) throw new RegistroNaoEncontrado('Produto');
+    banco.preparar(SQL_LINHAS_SEM_PRODUTO).run({ id, nome: produto.nome, preco: produto.preco });
     banco.tabela('ItemEntrega').removerMuitos({ produtoId: id });
     banco.tabela('Adicional').removerMuitos({ produtoId: id });
     banco.tabela('Produto').remover(id);

@@ -1,6 +1,6 @@
 // Dining tables: the map's list, creation, status changes and deletion.
 import { ErroHttp } from '../http.js';
-import { inteiroObrigatorio, lerCorpo, lerStatus, texto } from './campos.js';
+import { lerCorpo, lerStatus, quantidade, texto } from './campos.js';
 import type { Banco } from './conexao.js';
 import { RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
 import type { Mesa } from './tipos.js';
@@ -11,7 +11,8 @@ export function listarMesas(banco: Banco): Mesa[] {
 
 export function criarMesa(banco: Banco, corpo: unknown): Mesa {
   const dados = lerCorpo(corpo);
-  const numero = inteiroObrigatorio(dados, 'numero');
+  // table numbers count from 1, like the quantities
+  const numero = quantidade(dados, 'numero');
   const qrCode = texto(dados, 'qrCode') ?? null;
   try {
     return banco.tabela('Mesa').criar({ numero, qrCode });

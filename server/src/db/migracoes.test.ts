@@ -191,9 +191,16 @@ function esquemaLido(b: Banco) {
 
 describe('migration set', () => {
   it('builds exactly the final schema on an empty file, and a second run changes nothing', () => {
-    expect(aplicarMigracoes(banco)).toHaveLength(10);
+    expect(aplicarMigracoes(banco)).toHaveLength(12);
     const lido = esquemaLido(banco);
-    expect(lido.tabelas).toEqual(Object.keys(COLUNAS).sort());
+    expect(lido.tabelas).toEqual([...Object.keys(COLUNAS), 'ChaveIdempotencia'].sort());
+    expect(lido.colunas.ChaveIdempotencia).toEqual([
+      ['chave', 'TEXT', 1, null],
+      ['assinatura', 'TEXT', 1, null],
+      ['resposta', 'TEXT', 1, null],
+      ['criadoEm', 'INTEGER', 1, null],
+    ]);
+    expect(lido.pk.ChaveIdempotencia).toEqual(['chave']);
     for (const [tabela, colunas] of Object.entries(COLUNAS)) {
       expect(lido.colunas[tabela], tabela).toEqual(colunas);
       expect(lido.pk[tabela], tabela).toEqual(['id']);
@@ -226,6 +233,30 @@ describe('migration set', () => {
       { cliente: 'Bia', origem: 'manual' },
       { cliente: 'Caio', origem: 'site' },
     ]);
+  });
+
+  it('turns date-times in SQLite text into epoch milliseconds, for rows already there and rows added later', () => {
+    const todas = lerMigracoes();
+    aplicarMigracoes(banco, todas.slice(0, 10));
+    const s = banco.sqlite;
+    const inserir = s.prepare('INSERT INTO "VendaKilo" ("peso", "precoKg", "total", "criadoEm") VALUES (1, 1, 1, ?)');
+    inserir.run('2020-03-01 12:00:00');
+    inserir.run('2026-04-05 13:18:36.123');
+    inserir.run(1775395116123);
+    inserir.run('não é data');
+    aplicarMigracoes(banco, todas);
+    // a column default after the migration is converted too
+    s.prepare('INSERT INTO "VendaKilo" ("peso", "precoKg", "total") VALUES (1, 1, 1)').run();
+    s.prepare('UPDATE "VendaKilo" SET "criadoEm" = ? WHERE "id" = 3').run('2026-04-05T13:18:36.124Z');
+    const linhas = s.prepare('SELECT "criadoEm" FROM "VendaKilo" ORDER BY "id"').all() as { criadoEm: unknown }[];
+    expect(linhas.slice(0, 4).map((l) => l.criadoEm)).toEqual([
+      Date.UTC(2020, 2, 1, 12),
+      1775395116123,
+      1775395116124,
+      'não é data',
+    ]);
+    expect(linhas[4].criadoEm).toEqual(expect.any(Number));
+    expect(Math.abs((linhas[4].criadoEm as number) - Date.now())).toBeLessThan(5000);
   });
 
   it('keeps rows of tables that reference a rebuilt table valid', () => {

@@ -2,12 +2,13 @@
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
+  dinheiro,
   inteiro,
   inteiroObrigatorio,
   lerCorpo,
   lerStatus,
   listaDeObjetos,
-  numero,
+  quantidade,
   texto,
 } from './campos.js';
 import type { Banco } from './conexao.js';
@@ -30,10 +31,10 @@ function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
   const produtoId = inteiro(item, 'produtoId', 'itens.produtoId');
   const observacao = texto(item, 'observacao', 'itens.observacao');
   const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom');
-  const precoCustom = numero(item, 'precoCustom', 'itens.precoCustom');
+  const precoCustom = dinheiro(item, 'precoCustom', 'itens.precoCustom');
   return {
     produtoId: produtoId || null,
-    quantidade: inteiroObrigatorio(item, 'quantidade', 'itens.quantidade'),
+    quantidade: quantidade(item, 'quantidade', 'itens.quantidade'),
     observacao: modo === 'criar' ? (observacao ?? null) : observacao || null,
     nomeCustom: nomeCustom || null,
     precoCustom: precoCustom || null,
@@ -66,10 +67,24 @@ export function listarPedidos(banco: Banco, historico: boolean): PedidoCompleto[
   return pedidosCompletos(banco, pedidos);
 }
 
-/** The store's first order of the table that is not "fechado" ("entregue" still counts as open here). */
+const abertosDaMesa = (mesaId: number) => ({ mesaId, status: { diferente: 'fechado' } });
+
+/**
+ * The oldest order of the table that is not "fechado" ("entregue" still counts as open here): with several open
+ * orders, each is billed in turn.
+ */
 export function pedidoAbertoDaMesa(banco: Banco, mesaId: number): PedidoCompleto | null {
-  const pedido = banco.tabela('Pedido').primeiro({ mesaId, status: { diferente: 'fechado' } });
+  const [pedido] = banco.tabela('Pedido').muitos({
+    onde: abertosDaMesa(mesaId),
+    ordem: { campo: 'criadoEm', direcao: 'asc' },
+    limite: 1,
+  });
   return pedido ? pedidosCompletos(banco, [pedido])[0] : null;
+}
+
+/** Whether the table still has an order that is not "fechado". */
+export function mesaTemPedidoAberto(banco: Banco, mesaId: number): boolean {
+  return banco.tabela('Pedido').contar(abertosDaMesa(mesaId)) > 0;
 }
 
 /**
@@ -92,14 +107,30 @@ export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
   });
 }
 
-/** Adds lines to any order, closed ones included; the order itself (status, `atualizadoEm`) is left as it is. */
-export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): PedidoCompleto {
+export interface ItensAdicionados {
+  pedido: PedidoCompleto;
+  /** Only the lines this call added, as they are in `pedido`. */
+  novos: ItemComProduto[];
+}
+
+/**
+ * Adds lines to an order that is not "fechado"; the order itself (status, `atualizadoEm`) is left as it is. The
+ * check and the write are one transaction, so a bill closed meanwhile either holds the lines or refuses them.
+ */
+export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): ItensAdicionados {
   const dados = lerCorpo(corpo);
   return banco.transacao(() => {
     const linhas = lerLinhas(banco, dados, 'adicionar');
-    if (!banco.tabela('Pedido').porId(pedidoId)) throw new ErroHttp(404, 'Pedido não encontrado');
+    const atual = banco.tabela('Pedido').porId(pedidoId);
+    if (!atual) throw new ErroHttp(404, 'Pedido não encontrado');
+    if (atual.status === 'fechado') throw new ErroHttp(409, 'Pedido já fechado: não aceita novos itens');
+    // ids only grow, so the new lines are the ones above the highest id before them
+    const { ultimo } = banco.preparar('SELECT max("id") AS ultimo FROM "ItemPedido"').get() as {
+      ultimo: number | null;
+    };
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId })));
-    return pedidoCompleto(banco, pedidoId) as PedidoCompleto;
+    const pedido = pedidoCompleto(banco, pedidoId) as PedidoCompleto;
+    return { pedido, novos: pedido.itens.filter((i) => i.id > (ultimo ?? 0)) };
   });
 }
 

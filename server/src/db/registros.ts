@@ -45,9 +45,18 @@ export function paraRegistro<T extends NomeTabela>(tabela: T, linha: Linha): Reg
   return registro as unknown as RegistrosPorTabela[T];
 }
 
-/** A value as the store keeps it: date-times as epoch milliseconds, flags as 0/1. */
+// half of a surrogate pair without its other half: no character, and no valid UTF-8 to store
+const SURROGATE_SOLTO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Text with every lone surrogate replaced by U+FFFD, as it will read back. */
+export function textoBemFormado(texto: string): string {
+  return texto.replace(SURROGATE_SOLTO, '\uFFFD');
+}
+
+/** A value as the store keeps it: date-times as epoch milliseconds, flags as 0/1, text well formed. */
 export function paraColuna(tipo: TipoColuna, valor: unknown): unknown {
   if (valor === null || valor === undefined) return null;
+  if (typeof valor === 'string' && tipo !== 'data') return textoBemFormado(valor);
   if (tipo === 'data') {
     if (valor instanceof Date) return valor.getTime();
     if (typeof valor === 'string') {

@@ -59,7 +59,13 @@ describe('GET and POST /api/config', () => {
       arquivo,
       JSON.stringify({ nomeRestaurante: 'A', ...SEGREDOS, extra: { a: 1, b: 2 }, relayUrl: 'http://relay:1' }),
     );
-    const r = await t.req('POST', '/api/config', { novo: 1, extra: { c: 3 }, nomeRestaurante: 'B', relayUrl: null });
+    const r = await t.req('POST', '/api/config', {
+      novo: 1,
+      extra: { c: 3 },
+      nomeRestaurante: 'B',
+      relayUrl: null,
+      relayKey: SEGREDOS.relayKey,
+    });
     const gravado = JSON.parse(readFileSync(arquivo, 'utf8'));
     expect(Object.keys(gravado)).toEqual([
       'nomeRestaurante',
@@ -99,16 +105,20 @@ describe('GET and POST /api/config', () => {
     expect(readFileSync(arquivo, 'utf8')).toBe('{\n  "b": 1,\n  "a": [\n    2\n  ]\n}');
   });
 
-  it.each([['[1,2]'], ['"texto"'], ['42'], ['true']])(
-    'refuses the body %s and leaves the file as it was',
-    async (corpo) => {
-      writeFileSync(arquivo, '{"nomeRestaurante":"A"}');
-      const r = await t.req('POST', '/api/config', corpo);
-      expect(r.status).toBe(400);
-      expect(r.corpo.erro).toEqual(expect.any(String));
-      expect(readFileSync(arquivo, 'utf8')).toBe('{"nomeRestaurante":"A"}');
-    },
-  );
+  it.each([
+    ['a list', '[1,2]'],
+    ['a text', '"texto"'],
+    ['a number', '42'],
+    ['a flag', 'true'],
+    ['an object nested 10,000 levels deep', `{"a":${'['.repeat(10000)}${']'.repeat(10000)}}`],
+    ['a restaurant name of 900,000 characters', JSON.stringify({ nomeRestaurante: 'x'.repeat(900000) })],
+  ])('refuses %s and leaves the file as it was', async (_caso, corpo) => {
+    writeFileSync(arquivo, '{"nomeRestaurante":"A"}');
+    const r = await t.req('POST', '/api/config', corpo);
+    expect(r.status).toBe(400);
+    expect(r.corpo.erro).toEqual(expect.any(String));
+    expect(readFileSync(arquivo, 'utf8')).toBe('{"nomeRestaurante":"A"}');
+  });
 
   it('answers 500 when the file cannot be written, and the old file stays', async () => {
     writeFileSync(arquivo, '{"nomeRestaurante":"A"}');

@@ -20,6 +20,33 @@ export function enderecosIpv4(interfaces: Interfaces): string[] {
   return ips;
 }
 
+// settings are flat; far deeper than any screen sends, and the file could no longer be written
+const PROFUNDIDADE_MAXIMA = 32;
+// a name or address, printed at the head of every ticket
+const LIMITE_VALOR_CONFIG = 2048;
+
+/** Whether the value nests objects or lists deeper than `limite` levels; walked without recursion. */
+export function aninhadoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA): boolean {
+  const pilha: Array<[unknown, number]> = [[valor, 0]];
+  while (pilha.length > 0) {
+    const [atual, nivel] = pilha.pop() as [unknown, number];
+    if (atual === null || typeof atual !== 'object') continue;
+    if (nivel >= limite) return true;
+    for (const filho of Object.values(atual)) pilha.push([filho, nivel + 1]);
+  }
+  return false;
+}
+
+/**
+ * The body merged over the stored settings. A new relay address without its key drops the stored key, so the key
+ * only ever goes to the address it was given for.
+ */
+export function mesclarConfig(atual: Config, corpo: Config): Config {
+  const mesclado: Config = { ...atual, ...corpo };
+  if ('relayUrl' in corpo && corpo.relayUrl !== atual.relayUrl && !('relayKey' in corpo)) delete mesclado.relayKey;
+  return mesclado;
+}
+
 const rotas: FastifyPluginAsync = async (app) => {
   app.get('/', async () => semChavesOcultas(lerConfig()));
 
@@ -28,8 +55,11 @@ const rotas: FastifyPluginAsync = async (app) => {
     if (corpo === null || typeof corpo !== 'object' || Array.isArray(corpo)) {
       throw new ErroHttp(400, 'As configurações devem ser um objeto JSON');
     }
+    if (aninhadoDemais(corpo)) throw new ErroHttp(400, 'Configurações aninhadas demais');
+    const longa = Object.entries(corpo).find(([, v]) => typeof v === 'string' && v.length > LIMITE_VALOR_CONFIG);
+    if (longa) throw new ErroHttp(400, `Texto longo demais: ${longa[0]} (até ${LIMITE_VALOR_CONFIG} caracteres)`);
     // the read, the merge and the write happen with no wait in between, so two saves never interleave
-    const mesclado: Config = { ...lerConfig(), ...(corpo as Config) };
+    const mesclado = mesclarConfig(lerConfig(), corpo as Config);
     try {
       salvarConfig(mesclado);
     } catch (erro) {

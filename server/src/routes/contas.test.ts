@@ -152,12 +152,45 @@ describe('POST /api/contas/fechar/:pedidoId', () => {
     expect(fake.trabalhos).toHaveLength(1);
   });
 
-  it('frees a table with two open orders and leaves the other order open', async () => {
+  it('bills every line of orders posted for one table at the same moment, oldest order first', async () => {
+    const mesas = Array.from({ length: 20 }, () => criarMesa(a.t.banco));
+    const prato = { nomeCustom: 'Prato', precoCustom: 8, quantidade: 1 };
+    await Promise.all(
+      mesas.flatMap((m) => [1, 2].map(() => a.t.req('POST', '/api/pedidos', { mesaId: m.id, itens: [prato] }))),
+    );
+    for (const mesa of mesas) {
+      const ids = a.t.banco
+        .tabela('Pedido')
+        .muitos({ onde: { mesaId: mesa.id } })
+        .map((p) => p.id);
+      const fechados: number[] = [];
+      for (let aberto = await a.t.req('GET', `/api/pedidos/mesa/${mesa.id}`); aberto.corpo; ) {
+        fechados.push(aberto.corpo.id);
+        expect((await fechar(aberto.corpo.id)).status).toBe(201);
+        aberto = await a.t.req('GET', `/api/pedidos/mesa/${mesa.id}`);
+        // the table is freed only with its last open order
+        expect(a.t.banco.tabela('Mesa').porId(mesa.id)?.status).toBe(aberto.corpo ? 'ocupada' : 'livre');
+      }
+      expect(fechados).toEqual(ids);
+    }
+    const contas = a.t.banco.tabela('Conta').muitos();
+    expect(contas).toHaveLength(40);
+    expect(contas.reduce((soma, c) => soma + c.total, 0)).toBe(40 * 8);
+  });
+
+  it('leaves a table with another open order as it is, and announces and mirrors its real status', async () => {
     const mesa = criarMesa(a.t.banco, { status: 'ocupada' });
     const um = criarPedido(a.t.banco, { mesaId: mesa.id });
     const outro = criarPedido(a.t.banco, { mesaId: mesa.id });
+    const socket = await a.t.cliente();
+    const eventos = gravarEventos(socket, ['conta:fechada', 'mesa:atualizada']);
     await fechar(um.id);
-    expect(a.t.banco.tabela('Mesa').porId(mesa.id)?.status).toBe('livre');
+    await vi.waitFor(() => expect(eventos).toHaveLength(2));
+    // the map frees the table on `conta:fechada`, then the table's own event sets it right
+    expect(eventos.map((e) => e.evento)).toEqual(['conta:fechada', 'mesa:atualizada']);
+    expect(eventos[1].dados).toEqual({ id: mesa.id, status: 'ocupada' });
+    expect(a.gravacoes('mesas')).toEqual([{ id: String(mesa.id), dados: { id: mesa.id, status: 'ocupada' } }]);
+    expect(a.t.banco.tabela('Mesa').porId(mesa.id)?.status).toBe('ocupada');
     expect(a.t.banco.tabela('Pedido').porId(outro.id)?.status).toBe('pendente');
     const ativos = await a.t.req('GET', '/api/pedidos');
     expect(ativos.corpo.map((p: { id: number }) => p.id)).toEqual([outro.id]);

@@ -1,8 +1,9 @@
 // Delivery orders: the board's lists, manual creation, status changes written back to site orders.
 import type { FastifyPluginAsync } from 'fastify';
 import { criarEntregaManual, listarEntregas, mudarStatusEntrega } from '../db/entregas.js';
+import { umaVez } from '../db/idempotencia.js';
 import { entregaCompleta } from '../db/relacoes.js';
-import { ErroHttp, lerId, usarChaveErro } from '../http.js';
+import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
 import { sincronizarStatusPedidoOrigem, sync } from '../services/firebase.js';
 import { emitir } from '../socket/index.js';
 
@@ -21,7 +22,10 @@ const entregas: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/', async (req, reply) => {
-    const entrega = criarEntregaManual(app.db, req.body);
+    const { valor: entrega, repetido } = umaVez(app.db, chaveIdempotencia(req), () =>
+      criarEntregaManual(app.db, req.body),
+    );
+    if (repetido) return reply.code(201).send(entrega);
     emitir('entrega:nova', entrega);
     void sync('entregas', entrega.id, entrega);
     return reply.code(201).send(entrega);

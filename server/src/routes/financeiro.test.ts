@@ -1,6 +1,7 @@
 // Local-time windows only mean something off UTC
 process.env.TZ = 'America/Sao_Paulo';
 
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, iniciarTeste } from '../../test/ajuda.js';
 import { contasComPedido } from '../db/relacoes.js';
@@ -80,6 +81,43 @@ describe('finance access code', () => {
       .map((v) => String(v))
       .join('\n');
     expect(escrito).not.toContain(CODIGO);
+  });
+});
+
+/** The finance request from another address of this machine, as another device would send it. */
+function deOutroEndereco(codigo: string) {
+  return new Promise<number>((ok, falha) => {
+    const r = request(
+      `${t.url}/api/financeiro`,
+      { headers: { 'X-Senha-Financeiro': codigo }, localAddress: '127.0.0.2', agent: false },
+      (resposta) => {
+        resposta.resume();
+        resposta.on('end', () => ok(resposta.statusCode ?? 0));
+      },
+    );
+    r.on('error', falha);
+    r.end();
+  });
+}
+
+describe('guessing the finance access code', () => {
+  it('makes an address wait after five wrong codes, while the right code opens at once for everyone else', async () => {
+    for (let i = 0; i < 5; i++) expect((await financeiro('dia', `palpite-${i}`)).status).toBe(401);
+    const sexta = await financeiro('dia', 'palpite-5');
+    expect(sexta.status).toBe(429);
+    expect(sexta.corpo.erro).toEqual(expect.any(String));
+    expect(Number(sexta.cabecalhos.get('retry-after'))).toBeGreaterThan(0);
+    // even the right code waits at that address
+    expect((await financeiro('dia')).status).toBe(429);
+
+    expect(await deOutroEndereco(CODIGO)).toBe(200);
+    expect(await deOutroEndereco('errado')).toBe(401);
+
+    // after the wait the address may try again; the right code clears its count
+    const depois = Date.now() + 30_001;
+    vi.spyOn(Date, 'now').mockReturnValue(depois);
+    expect((await financeiro('dia')).status).toBe(200);
+    expect((await financeiro('dia', 'errado')).status).toBe(401);
   });
 });
 

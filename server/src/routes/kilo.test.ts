@@ -42,6 +42,25 @@ describe('POST /api/kilo', () => {
     expect(t.banco.tabela('VendaKilo').porId(r.corpo.id)).toEqual(r.corpo);
   });
 
+  it('rounds the total once to cents, half up on the exact product, and the summary adds those cents', async () => {
+    // [grams, price per kg, total]: 333 g at 45 is 14.985 exactly, which floating point holds as 14.98499…
+    const casos: Array<[number, number, number]> = [
+      [333, 45, 14.99],
+      [1250, 29.9, 37.38],
+      [512.5, 59.9, 30.7],
+      [500, 0.01, 0.01],
+    ];
+    for (const [peso, precoKg, total] of casos) {
+      const r = await t.req('POST', '/api/kilo', { peso, precoKg });
+      expect(r.corpo.total, `${peso} g a ${precoKg}`).toBe(total);
+    }
+    // 100 g at 0.04 rounds to no cent: no sale
+    expect((await t.req('POST', '/api/kilo', { peso: 100, precoKg: 0.04 })).status).toBe(400);
+    const { corpo } = await resumo();
+    expect(corpo.vendas.map((v: { total: number }) => v.total)).toEqual([0.01, 30.7, 37.38, 14.99]);
+    expect(corpo.totalVendas).toBeCloseTo(83.08, 9);
+  });
+
   it.each([
     ['no peso', { precoKg: 60 }],
     ['no precoKg', { peso: 350 }],
@@ -86,6 +105,25 @@ describe('GET /api/kilo', () => {
     const dentroVenda = venda(dentro, 100, 60);
     const r = await resumo(periodo);
     expect(r.corpo.vendas).toEqual([dentroVenda]);
+  });
+
+  it('reads dates in SQLite text form as the instants they are, for windows and order', async () => {
+    relogio.agora = () => new Date(2026, 3, 15, 10, 0);
+    const inserir = t.banco.sqlite.prepare(
+      'INSERT INTO "VendaKilo" ("peso", "precoKg", "total", "formaPgto", "criadoEm") VALUES (100, 60, 6, ?, ?)',
+    );
+    inserir.run('2020', '2020-04-15 12:00:00');
+    // 11:00 UTC is 08:00 in São Paulo, inside today's window
+    inserir.run('hoje', '2026-04-15 11:00:00');
+    venda(new Date(2026, 3, 15, 9, 0), 100, 60, 'depois');
+    for (const periodo of ['dia', 'semana', 'mes']) {
+      const r = await resumo(periodo);
+      expect(
+        r.corpo.vendas.map((v: { formaPgto: string }) => v.formaPgto),
+        periodo,
+      ).toEqual(['depois', 'hoje']);
+      expect(r.corpo.vendas[1].criadoEm).toBe('2026-04-15T11:00:00.000Z');
+    }
   });
 
   it.each([['ano'], ['']])('answers an empty summary for the period "%s"', async (periodo) => {

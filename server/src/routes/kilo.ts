@@ -1,13 +1,16 @@
 // Self-service sales by weight: today's (or the period's) summary and recording a sale.
 import type { FastifyPluginAsync } from 'fastify';
-import { inicioDoPeriodo, registrarVendaKilo, relogio, resumoKiloJson } from '../db/relatorios.js';
-import { ErroHttp, usarChaveErro } from '../http.js';
+import { type Corpo, LIMITE_PESO_G, lerCorpo, texto, valorLimitado } from '../db/campos.js';
+import { umaVez } from '../db/idempotencia.js';
+import { inicioDoPeriodo, registrarVendaKilo, relogio, resumoKiloJson, totalVendaKilo } from '../db/relatorios.js';
+import { chaveIdempotencia, ErroHttp, usarChaveErro } from '../http.js';
 
-function numero(corpo: Record<string, unknown>, campo: string): number {
+/** A weight or price of a sale: a number above 0 and below its bound. */
+function positivo(corpo: Corpo, campo: string, limite?: number): number {
   const v = corpo[campo];
   if (v === undefined || v === null) throw new ErroHttp(400, `Campo obrigatório: ${campo}`);
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ErroHttp(400, `Campo inválido: ${campo}`);
-  return v;
+  if (typeof v !== 'number' || v <= 0) throw new ErroHttp(400, `Campo inválido: ${campo} (maior que 0)`);
+  return valorLimitado(v, campo, limite);
 }
 
 const kilo: FastifyPluginAsync = async (app) => {
@@ -22,15 +25,16 @@ const kilo: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/', async (req, reply) => {
-    const corpo = req.body as Record<string, unknown>;
-    if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) throw new ErroHttp(400, 'Corpo inválido');
-    const peso = numero(corpo, 'peso');
-    const precoKg = numero(corpo, 'precoKg');
-    const { formaPgto } = corpo;
-    if (formaPgto !== undefined && formaPgto !== null && typeof formaPgto !== 'string') {
-      throw new ErroHttp(400, 'Campo inválido: formaPgto');
-    }
-    return reply.code(201).send(registrarVendaKilo(app.db, peso, precoKg, formaPgto ?? null));
+    const corpo = lerCorpo(req.body);
+    const peso = positivo(corpo, 'peso', LIMITE_PESO_G);
+    const precoKg = positivo(corpo, 'precoKg');
+    const formaPgto = texto(corpo, 'formaPgto') ?? null;
+    // a plate that rounds to no cent is no sale
+    if (totalVendaKilo(peso, precoKg) <= 0) throw new ErroHttp(400, 'Campo inválido: total (maior que 0)');
+    const { valor } = umaVez(app.db, chaveIdempotencia(req), () =>
+      registrarVendaKilo(app.db, peso, precoKg, formaPgto),
+    );
+    return reply.code(201).send(valor);
   });
 };
 

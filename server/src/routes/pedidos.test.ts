@@ -298,10 +298,10 @@ describe('GET /api/pedidos/mesa/:mesaId', () => {
 });
 
 describe('POST /api/pedidos/:id/itens', () => {
-  it('adds lines even to a closed order, announces and mirrors it, and touches nothing else', async () => {
+  it('adds lines to an order not yet closed, announces and mirrors it, and touches nothing else', async () => {
     const fake = await a.impressora();
     const mesa = criarMesa(a.t.banco, { status: 'livre' });
-    const pedido = criarPedido(a.t.banco, { mesaId: mesa.id, status: 'fechado' });
+    const pedido = criarPedido(a.t.banco, { mesaId: mesa.id, status: 'entregue' });
     a.t.banco.preparar('UPDATE Pedido SET atualizadoEm = ? WHERE id = ?').run(Date.UTC(2026, 0, 1), pedido.id);
     const socket = await a.t.cliente();
     const eventos = gravarEventos(socket, ['pedido:atualizado', 'pedido:novo', 'mesa:atualizada']);
@@ -310,7 +310,12 @@ describe('POST /api/pedidos/:id/itens', () => {
       itens: [{ produtoId: null, nomeCustom: 'Self Service — 350 g', precoCustom: 21, quantidade: 1 }],
     });
     expect(r.status).toBe(200);
-    expect(r.corpo).toMatchObject({ id: pedido.id, status: 'fechado', atualizadoEm: '2026-01-01T00:00:00.000Z', mesa });
+    expect(r.corpo).toMatchObject({
+      id: pedido.id,
+      status: 'entregue',
+      atualizadoEm: '2026-01-01T00:00:00.000Z',
+      mesa,
+    });
     expect(r.corpo.itens).toEqual([expect.objectContaining({ nomeCustom: 'Self Service — 350 g', precoCustom: 21 })]);
     expect(a.t.banco.tabela('Mesa').porId(mesa.id)?.status).toBe('livre');
 
@@ -326,6 +331,7 @@ describe('POST /api/pedidos/:id/itens', () => {
     ['an unknown order', '999', { itens: [{ nomeCustom: 'x', quantidade: 1 }] }, 404],
     ['an id that is not a number', 'abc', { itens: [] }, 400],
     ['no itens', 'ID', {}, 400],
+    ['`imprimir` that is not a flag', 'ID', { imprimir: 'sim', itens: [{ nomeCustom: 'x', quantidade: 1 }] }, 400],
     [
       'an unknown product',
       'ID',
@@ -344,6 +350,47 @@ describe('POST /api/pedidos/:id/itens', () => {
     expect(r.corpo.erro).toEqual(expect.any(String));
     expect(a.t.banco.tabela('ItemPedido').contar()).toBe(0);
     expect(a.escritas()).toEqual([]);
+  });
+
+  it('refuses lines for an order whose bill is closed, so no line goes unbilled', async () => {
+    const pedido = criarPedido(a.t.banco, {}, [{ nomeCustom: 'Prato', precoCustom: 20, quantidade: 1 }]);
+    expect((await a.t.req('POST', `/api/contas/fechar/${pedido.id}`, { formaPgto: 'Pix' })).status).toBe(201);
+    a.nuvem.chamadas.length = 0;
+    const socket = await a.t.cliente();
+    const eventos = gravarEventos(socket, ['pedido:atualizado']);
+
+    const r = await a.t.req('POST', `/api/pedidos/${pedido.id}/itens`, {
+      itens: [{ nomeCustom: 'Sobremesa', precoCustom: 12, quantidade: 1 }],
+    });
+    expect(r.status).toBe(409);
+    expect(r.corpo.erro).toMatch(/fechado/);
+    expect(linhasDoPedido(pedido.id).map((l) => l.nomeCustom)).toEqual(['Prato']);
+    expect(a.t.banco.tabela('Conta').primeiro({ pedidoId: pedido.id })?.total).toBe(20);
+    await esperar(50);
+    expect(eventos).toEqual([]);
+    expect(a.escritas()).toEqual([]);
+  });
+
+  it('with `imprimir` true prints a kitchen ticket of just the lines added', async () => {
+    const fake = await a.impressora();
+    const mesa = criarMesa(a.t.banco, { numero: 7 });
+    const pedido = criarPedido(a.t.banco, { mesaId: mesa.id }, [{ nomeCustom: 'Já pedido', quantidade: 1 }]);
+    const r = await a.t.req('POST', `/api/pedidos/${pedido.id}/itens`, {
+      imprimir: true,
+      itens: [
+        { nomeCustom: 'Pudim', quantidade: 2, observacao: 'sem calda' },
+        { nomeCustom: 'Café', quantidade: 1 },
+      ],
+    });
+    expect(r.status).toBe(200);
+    expect(r.corpo.itens).toHaveLength(3);
+    const [ticket] = await fake.esperarTrabalhos(1);
+    const linhas = textoDo(ticket);
+    expect(linhas).toEqual(
+      expect.arrayContaining(['Mesa: 7', `Pedido #${pedido.id}`, '2x Pudim', '   Obs: sem calda']),
+    );
+    expect(linhas).toContain('1x Café');
+    expect(linhas).not.toContain('1x Já pedido');
   });
 });
 

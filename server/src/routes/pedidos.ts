@@ -1,8 +1,11 @@
 // Table orders: active list and history, the open order of a table, creation, added lines, reprint, status.
 import type { FastifyPluginAsync } from 'fastify';
+import { booleano, lerCorpo } from '../db/campos.js';
+import { umaVez } from '../db/idempotencia.js';
 import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
-import { ErroHttp, lerId, usarChaveErro } from '../http.js';
+import type { PedidoCompleto } from '../db/tipos.js';
+import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
 import { sync } from '../services/firebase.js';
 import { imprimirComanda } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
@@ -11,6 +14,11 @@ type ComId = { Params: { id: string } };
 
 function mensagem(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
+}
+
+/** A kitchen ticket started without waiting: its failure is logged and changes no answer. */
+function imprimirSemEsperar(pedido: PedidoCompleto): void {
+  imprimirComanda(pedido).catch((erro: unknown) => console.error('Erro ao imprimir comanda:', mensagem(erro)));
 }
 
 const pedidos: FastifyPluginAsync = async (app) => {
@@ -28,19 +36,26 @@ const pedidos: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/', async (req, reply) => {
-    const pedido = criarPedido(app.db, req.body);
+    const { valor: pedido, repetido } = umaVez(app.db, chaveIdempotencia(req), () => criarPedido(app.db, req.body));
+    if (repetido) return reply.code(201).send(pedido);
     emitir('pedido:novo', pedido);
     emitir('mesa:atualizada', { id: pedido.mesaId, status: 'ocupada' });
     void sync('pedidos', pedido.id, pedido);
     void sync('mesas', pedido.mesaId, { id: pedido.mesaId, status: 'ocupada' });
-    imprimirComanda(pedido).catch((erro: unknown) => console.error('Erro ao imprimir comanda:', mensagem(erro)));
+    imprimirSemEsperar(pedido);
     return reply.code(201).send(pedido);
   });
 
+  // `imprimir: true` prints a kitchen ticket of just the lines added
   app.post<ComId>('/:id/itens', async (req) => {
-    const pedido = adicionarItens(app.db, lerId(req.params.id), req.body);
+    const id = lerId(req.params.id);
+    const imprimir = booleano(lerCorpo(req.body), 'imprimir') === true;
+    const { valor, repetido } = umaVez(app.db, chaveIdempotencia(req), () => adicionarItens(app.db, id, req.body));
+    const { pedido, novos } = valor;
+    if (repetido) return pedido;
     emitir('pedido:atualizado', pedido);
     void sync('pedidos', pedido.id, pedido);
+    if (imprimir) imprimirSemEsperar({ ...pedido, itens: novos });
     return pedido;
   });
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarCategoria, criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
+import { totalDosItens } from '../db/contas.js';
+import { pedidoCompleto } from '../db/relacoes.js';
+import type { PedidoCompleto } from '../db/tipos.js';
 
 let a: AmbienteRotas;
 
@@ -174,7 +177,7 @@ describe('PATCH /api/produtos/:id', () => {
 });
 
 describe('DELETE /api/produtos/:id', () => {
-  it('removes the product with its lines, closed orders and deliveries included, keeping bill totals', async () => {
+  it('keeps its order lines, open and closed, as free-named lines at its name and price; delivery lines go', async () => {
     const { produto } = produtoComAdicionais();
     const outro = criarProduto(a.t.banco, { nome: 'Suco' });
     const mesa = criarMesa(a.t.banco);
@@ -185,6 +188,10 @@ describe('DELETE /api/produtos/:id', () => {
     const conta = a.t.banco
       .tabela('Conta')
       .criar({ pedidoId: pedido.id, total: 54, pago: true, formaPgto: 'Pix', pagoEm: new Date() });
+    // a line with its own name and price keeps both
+    const aberto = criarPedido(a.t.banco, { mesaId: mesa.id }, [
+      { produtoId: produto.id, nomeCustom: 'X-Burguer duplo', precoCustom: 30, quantidade: 1 },
+    ]);
     const entrega = a.t.banco.tabela('Entrega').criar({ cliente: 'Ana', endereco: 'Rua A, 1' });
     a.t.banco.tabela('ItemEntrega').criarMuitos([
       { entregaId: entrega.id, produtoId: produto.id, quantidade: 1 },
@@ -195,12 +202,25 @@ describe('DELETE /api/produtos/:id', () => {
     expect(r).toMatchObject({ status: 200, corpo: { message: 'Produto excluído com sucesso' } });
     expect(a.t.banco.tabela('Produto').porId(produto.id)).toBeUndefined();
     expect(adicionaisDe(produto.id)).toEqual([]);
-    expect(
+    const linhas = (pedidoId: number) =>
       a.t.banco
         .tabela('ItemPedido')
-        .muitos({ onde: { pedidoId: pedido.id } })
-        .map((i) => i.produtoId),
-    ).toEqual([outro.id]);
+        .muitos({ onde: { pedidoId } })
+        .map(({ produtoId, nomeCustom, precoCustom, quantidade }) => ({
+          produtoId,
+          nomeCustom,
+          precoCustom,
+          quantidade,
+        }));
+    expect(linhas(pedido.id)).toEqual([
+      { produtoId: null, nomeCustom: 'X-Burguer', precoCustom: 22, quantidade: 2 },
+      { produtoId: outro.id, nomeCustom: null, precoCustom: null, quantidade: 1 },
+    ]);
+    expect(linhas(aberto.id)).toEqual([
+      { produtoId: null, nomeCustom: 'X-Burguer duplo', precoCustom: 30, quantidade: 1 },
+    ]);
+    // the closed bill still matches its lines
+    expect(totalDosItens((pedidoCompleto(a.t.banco, pedido.id) as PedidoCompleto).itens)).toBe(conta.total);
     expect(
       a.t.banco
         .tabela('ItemEntrega')

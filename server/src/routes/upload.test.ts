@@ -104,6 +104,15 @@ describe('POST /api/upload', () => {
     expect(guardados()).toEqual([]);
   });
 
+  it('answers 400 for a file name whose extension is too long to store, keeping nothing', async () => {
+    a = await prepararRotas();
+    const r = await enviar([imagem(`foto.${'a'.repeat(300)}`)]);
+    expect(r.status).toBe(400);
+    expect(r.corpo.erro).toEqual(expect.any(String));
+    expect(guardados()).toEqual([]);
+    expect(a.erros).not.toHaveBeenCalled();
+  });
+
   const cabecalhoImagem =
     '--XYZ\r\nContent-Disposition: form-data; name="imagem"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
   it.each([

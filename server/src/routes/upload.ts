@@ -11,6 +11,8 @@ import { uploadImagem } from '../services/firebase.js';
 
 export const TAMANHO_MAXIMO_IMAGEM = 5 * 1024 * 1024;
 const CAMPO_IMAGEM = 'imagem';
+// the dot and the letters: room for any image type, and a stored name far below the file system's limit
+const EXTENSAO_MAXIMA = 11;
 
 /**
  * The extension of the sent name: after the last dot of its base name, letter case kept, letters and digits only,
@@ -70,11 +72,14 @@ const upload: FastifyPluginAsync = async (app) => {
       for await (const parte of req.parts()) {
         if (parte.type !== 'file') continue;
         // a refused part is still read to its end, so the answer reaches a client that is still sending
-        if (recusa || parte.fieldname !== CAMPO_IMAGEM || !parte.mimetype.startsWith('image/')) {
+        const extensaoLonga = extensaoSegura(parte.filename).length > EXTENSAO_MAXIMA;
+        if (recusa || parte.fieldname !== CAMPO_IMAGEM || !parte.mimetype.startsWith('image/') || extensaoLonga) {
           recusa ??=
             parte.fieldname !== CAMPO_IMAGEM
               ? new ErroHttp(400, `Campo de arquivo inesperado: ${parte.fieldname}`)
-              : new ErroHttp(400, 'Apenas imagens são permitidas');
+              : !parte.mimetype.startsWith('image/')
+                ? new ErroHttp(400, 'Apenas imagens são permitidas')
+                : new ErroHttp(400, 'Extensão do arquivo longa demais');
           parte.file.resume();
           continue;
         }

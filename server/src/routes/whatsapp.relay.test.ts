@@ -125,3 +125,28 @@ describe('POST /api/whatsapp/config bem-sucedido', () => {
     });
   });
 });
+
+describe('POST /api/config e a chave do relay', () => {
+  it('um novo endereço sem a chave apaga a chave guardada: o endereço novo nunca a recebe', async () => {
+    const chave = 'k'.repeat(40);
+    const s = await servidorCom({ relayUrl: 'http://127.0.0.1:1', relayKey: chave, nomeRestaurante: 'Cantina' });
+    // the same address saved again keeps the key
+    expect((await s.req('POST', '/api/config', { relayUrl: 'http://127.0.0.1:1', nomeRestaurante: 'C' })).status).toBe(
+      200,
+    );
+    expect(JSON.parse(readFileSync(arquivoConfig(), 'utf8')).relayKey).toBe(chave);
+
+    // `relay` plays someone else's listener
+    expect((await s.req('POST', '/api/config', { relayUrl: relay.url })).status).toBe(200);
+    expect(JSON.parse(readFileSync(arquivoConfig(), 'utf8'))).toEqual({ relayUrl: relay.url, nomeRestaurante: 'C' });
+    expect((await s.req('GET', '/api/whatsapp/status')).corpo).toEqual({ status: 'not_configured' });
+    expect((await s.req('GET', '/api/whatsapp/qrcode')).status).toBe(400);
+    await esperar(200);
+    expect(JSON.stringify(relay.pedidos)).not.toContain(chave);
+    expect(relay.conexoes + relay.recusadas).toBe(0);
+
+    // a new address given with its key keeps that key
+    expect((await s.req('POST', '/api/config', { relayUrl: 'http://127.0.0.1:2', relayKey: chave })).status).toBe(200);
+    expect(JSON.parse(readFileSync(arquivoConfig(), 'utf8')).relayKey).toBe(chave);
+  });
+});

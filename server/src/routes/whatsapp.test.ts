@@ -121,6 +121,14 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     expect(t.banco.tabela('Entrega').porId(entrega.id)).toMatchObject({ cliente: 'Ana' });
   });
 
+  it('o rascunho leva a mensagem inteira, mesmo além do limite de texto das rotas', async () => {
+    const mensagem = 'm'.repeat(100000);
+    const linha = criarLinha({ mensagem });
+    const r = await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' });
+    expect(r.status).toBe(200);
+    expect(t.banco.tabela('Entrega').primeiro({ origemWhatsappId: linha.id })?.complemento).toBe(mensagem);
+  });
+
   it.each([
     ['confirmar duas vezes', ['confirmado', 'confirmado']],
     ['confirmar, cancelar e confirmar', ['confirmado', 'cancelado', 'confirmado']],
@@ -137,7 +145,7 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     expect(t.banco.tabela('Entrega').muitos()).toEqual([expect.objectContaining({ cliente: 'Cliente WhatsApp' })]);
   });
 
-  it('se o rascunho falha, responde 500 com o status já mudado; confirmar de novo tenta outra vez', async () => {
+  it('se o rascunho falha, responde 500 e a mensagem fica como estava; confirmar de novo funciona', async () => {
     const linha = criarLinha();
     t.banco.sqlite.exec(
       `CREATE TRIGGER falhar BEFORE INSERT ON "Entrega" BEGIN SELECT RAISE(ABORT, 'sem espaço'); END`,
@@ -147,13 +155,13 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     try {
       const r = await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' });
       expect(r).toMatchObject({ status: 500, corpo: { error: 'sem espaço' } });
-      expect(t.banco.tabela('PedidoWhatsapp').porId(linha.id)?.status).toBe('confirmado');
+      expect(t.banco.tabela('PedidoWhatsapp').porId(linha.id)?.status).toBe('novo');
     } finally {
       t.banco.sqlite.exec('DROP TRIGGER falhar');
     }
     expect((await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' })).status).toBe(200);
     await esperar(50);
-    expect(eventos.map((e) => e.evento)).toEqual(['whatsapp:atualizado', 'whatsapp:atualizado', 'entrega:nova']);
+    expect(eventos.map((e) => e.evento)).toEqual(['whatsapp:atualizado', 'entrega:nova']);
     expect(t.banco.tabela('Entrega').contar()).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // The real-time hub: one Socket.IO server on the HTTP port, broadcasting every event to every client.
-import type { Server as ServidorHttp } from 'node:http';
+import type { IncomingMessage, Server as ServidorHttp } from 'node:http';
 import { Server } from 'socket.io';
+import { origemPermitida } from '../origens.js';
 import type { EventosCliente, EventosServidor, NomeEvento } from './eventos.js';
 
 type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
@@ -8,7 +9,14 @@ type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
 let io: Server<EventosCliente, Emissores> | null = null;
 
 export function inicializarSocket(httpServer: ServidorHttp): Server<EventosCliente, Emissores> {
-  const servidor = new Server<EventosCliente, Emissores>(httpServer, { cors: { origin: '*' } });
+  // a WebSocket handshake carries no CORS, so the hub checks the page's origin itself, by the HTTP routes' rule
+  const permitida = (req: IncomingMessage) =>
+    origemPermitida(req.headers.origin, req.headers.host, req.socket.localPort ?? 0);
+  const servidor = new Server<EventosCliente, Emissores>(httpServer, {
+    // the polling transport's requests are HTTP ones: reflect only an origin the rule allows
+    cors: (req, pronto) => pronto(null, { origin: permitida(req as IncomingMessage) }),
+    allowRequest: (req, pronto) => pronto(null, permitida(req)),
+  });
   servidor.on('connection', (socket) => {
     console.log(`Cliente conectado: ${socket.id}`);
     socket.on('entrar', (sala) => {
