@@ -1,21 +1,12 @@
 // Harness of the real-browser tests: Chromium from the system, the real server as a child, REST helpers, screenshots.
 import { type ChildProcess, spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { portaLivre } from '../desktop/teste/apoio';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAINEL = join(RAIZ, 'dist');
@@ -29,45 +20,7 @@ export const TELAS = {
 } as const;
 export type NomeTela = keyof typeof TELAS;
 
-export function acharChromium(): string {
-  const escolhido = process.env.CHROMIUM_PATH;
-  if (escolhido) return escolhido;
-  for (const pasta of (process.env.PATH ?? '').split(delimiter)) {
-    for (const nome of ['chromium', 'chromium-browser']) {
-      const caminho = join(pasta, nome);
-      try {
-        accessSync(caminho, constants.X_OK);
-        return caminho;
-      } catch {}
-    }
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
-}
-
-export function abrirNavegador(): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-quic',
-  ];
-  // the sandbox cannot start as root (CI containers); as any other user it stays on
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: acharChromium(), args });
-}
-
-export async function portaLivre(): Promise<number> {
-  return new Promise((pronto, falhou) => {
-    const s = createServer();
-    s.once('error', falhou);
-    s.listen(0, '127.0.0.1', () => {
-      const endereco = s.address();
-      s.close(() => pronto(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
-}
+export { abrirNavegador, acharChromium, portaLivre } from '../desktop/teste/apoio';
 
 /** The real server on a fixed free port, restartable on that same port with the same database. */
 export class ServidorReal {
@@ -160,7 +113,10 @@ export class ServidorReal {
 
 let arquivos: Promise<string> | null = null;
 
-/** The built files on an origin of their own, standing in for the desktop window's file page. */
+/**
+ * The built files standing in for the desktop window's file page: sandboxed, so the page's origin is opaque and its
+ * requests say Origin "null", as a page loaded from a file does.
+ */
 function arquivosDoPainel(): Promise<string> {
   arquivos ??= new Promise((pronto, falhou) => {
     const tipos: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -171,7 +127,12 @@ function arquivosDoPainel(): Promise<string> {
         resposta.writeHead(404).end();
         return;
       }
-      resposta.writeHead(200, { 'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream' });
+      resposta.writeHead(200, {
+        'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream',
+        'content-security-policy': 'sandbox allow-scripts allow-modals allow-popups allow-forms',
+        // an opaque origin loads its module scripts by CORS
+        'access-control-allow-origin': '*',
+      });
       createReadStream(arquivo).pipe(resposta);
     });
     http.once('error', falhou);
