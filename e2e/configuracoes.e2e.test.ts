@@ -43,7 +43,7 @@ describe('configurações', () => {
 
     // another screen moves the relay after this one loaded
     const relay = `http://relay.${tela}`;
-    await servidor.rest('POST', '/api/config', { relayUrl: relay });
+    await servidor.rest('POST', '/api/config', { relayUrl: relay, relayKey: `k-${tela}` });
 
     await nome.fill(`Marvessa ${tela}`);
     await pagina.getByRole('button', { name: 'Bematech' }).click();
@@ -56,7 +56,7 @@ describe('configurações', () => {
       nomeRestaurante: `Marvessa ${tela}`,
       nomeImpressora: 'Bematech',
       relayUrl: relay,
-      relayKey: 'k1',
+      relayKey: `k-${tela}`,
     });
 
     const { ips, porta } = await servidor.rest<{ ips: string[]; porta: string }>('GET', '/api/config/rede');
