@@ -25,7 +25,8 @@ type Chave = (typeof CHAVES)[number];
 type Campos = Record<Chave, string>;
 
 const IP_EXEMPLO = '192.168.1.100';
-const CAMPO = 'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none focus:border-[#F67835]';
+const CAMPO =
+  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]';
 
 const comoTexto = (valor: unknown) =>
   typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';

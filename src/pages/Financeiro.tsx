@@ -99,7 +99,7 @@ function TelaLogin({ onAceito }: { onAceito: (codigo: string, resposta: ResumoFi
           aria-label="Senha"
           aria-invalid={errado}
           className={cn(
-            'mt-6 h-12 w-full rounded-xl border bg-white px-4 text-center outline-none transition-colors',
+            'mt-6 h-12 w-full rounded-xl border bg-white px-4 text-center outline-none transition-colors placeholder:text-slate-500',
             errado ? 'border-[#DC2626] ring-2 ring-red-200' : 'border-slate-300 focus:border-[#F67835]',
           )}
         />

@@ -8,6 +8,7 @@ import { TelaComSlider } from '@/components/TelaComSlider';
 import { useCarregar } from '@/hooks/useCarregar';
 import { textoDaResposta } from '@/lib/erros';
 import { lerNumeroMesa } from '@/lib/formulario';
+import { semId } from '@/lib/listas';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
 import type { Mesa } from '../../server/src/db/tipos';
@@ -50,6 +51,7 @@ function ChipStatus({ status }: { status: string }) {
   const cores = coresDoStatus(status);
   return (
     <span
+      data-cor-fixa
       className="inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-xs font-semibold"
       style={{ color: cores.texto, background: cores.fundo }}
     >
@@ -63,6 +65,7 @@ function PreviewMesa({ texto }: { texto: string }) {
   return (
     <div className="flex items-center gap-4 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
       <div
+        data-cor-fixa
         className="flex size-14 items-center justify-center rounded-xl text-xl font-bold"
         style={{ background: STATUS_COLORS.livre.fundo, color: STATUS_COLORS.livre.texto }}
       >
@@ -110,7 +113,7 @@ export default function GerenciarMesas() {
     try {
       const { data } = await api.post<Mesa>('/api/mesas', { numero: valor });
       if (mesas === undefined) recarregar();
-      else definir((atuais) => [...atuais.filter((m) => m.id !== data.id), data].sort(porNumero));
+      else definir((atuais) => [...semId(atuais, data.id), data].sort(porNumero));
       setNumero('');
     } catch (falha) {
       console.error('Erro ao criar mesa:', falha);
@@ -125,7 +128,7 @@ export default function GerenciarMesas() {
     setExcluindo((atuais) => new Set(atuais).add(mesa.id));
     try {
       await api.delete(`/api/mesas/${mesa.id}`);
-      definir((atuais) => atuais.filter((m) => m.id !== mesa.id));
+      definir((atuais) => semId(atuais, mesa.id));
     } catch (falha) {
       console.error('Erro ao excluir mesa:', falha);
       window.alert(textoDaResposta(falha, 'erro') ?? 'Erro ao excluir mesa.');
@@ -167,7 +170,7 @@ export default function GerenciarMesas() {
               setNumero(e.target.value);
               setErro('');
             }}
-            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none focus:border-[#F67835]"
+            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
           />
           <button
             type="submit"
@@ -214,6 +217,7 @@ export default function GerenciarMesas() {
                 >
                   <div className="flex items-start justify-between">
                     <span
+                      data-cor-fixa
                       className="flex size-12 items-center justify-center rounded-xl text-lg font-bold"
                       style={{ background: cores.fundo, color: cores.texto }}
                     >

@@ -19,6 +19,7 @@ import { Seletor } from '@/components/ui/Seletor';
 import { useCarregar } from '@/hooks/useCarregar';
 import { textoDaResposta } from '@/lib/erros';
 import { lerPreco, preenchido } from '@/lib/formulario';
+import { semId } from '@/lib/listas';
 import { formatarReais } from '@/lib/moeda';
 import { cn } from '@/lib/texto';
 import { api, resolveAssetUrl } from '@/services/api';
@@ -53,7 +54,7 @@ const SLIDES: Slide[] = [
 
 const ERRO_COR = '#EB3738';
 const CAMPO =
-  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none focus:border-[#F67835] disabled:bg-slate-50';
+  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] disabled:bg-slate-50';
 
 interface FormProduto {
   nome: string;
@@ -124,7 +125,7 @@ function PreviewCard({
         </div>
       )}
       <div className="flex flex-col gap-2 p-4">
-        <p className={cn('font-bold', form.nome ? 'text-slate-900' : 'text-slate-400')}>
+        <p className={cn('font-bold', form.nome ? 'text-slate-900' : 'text-slate-500')}>
           {form.nome || 'Nome do prato'}
         </p>
         <div className="flex items-center justify-between">
@@ -244,7 +245,7 @@ export default function ProdutoForm() {
     setCriandoCategoria(true);
     try {
       const { data } = await api.post<Categoria>('/api/categorias', { nome, ordem: categorias.length });
-      definir((atuais) => ({ ...atuais, categorias: [...atuais.categorias.filter((c) => c.id !== data.id), data] }));
+      definir((atuais) => ({ ...atuais, categorias: [...semId(atuais.categorias, data.id), data] }));
       setForm((f) => ({ ...f, categoriaId: String(data.id) }));
       setNovaCategoria('');
       setMostrarCategoria(false);
@@ -490,7 +491,7 @@ export default function ProdutoForm() {
             value={form.descricao}
             onChange={mudarCampo('descricao')}
             placeholder="Ingredientes, detalhes do preparo..."
-            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none focus:border-[#F67835]"
+            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
           />
         </div>
 
@@ -569,7 +570,7 @@ export default function ProdutoForm() {
         </div>
 
         {erro && (
-          <p role="alert" className="text-sm font-semibold" style={{ color: ERRO_COR }}>
+          <p role="alert" data-cor-fixa className="text-sm font-semibold" style={{ color: ERRO_COR }}>
             {erro}
           </p>
         )}

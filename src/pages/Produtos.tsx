@@ -89,7 +89,7 @@ export default function Produtos() {
             onChange={(e) => setBusca(e.target.value)}
             placeholder="Buscar produto..."
             aria-label="Buscar produto"
-            className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 outline-none focus:border-[#F67835]"
+            className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
           />
           {busca && (
             <button
@@ -110,6 +110,8 @@ export default function Produtos() {
                 key={chip.id ?? 'todos'}
                 type="button"
                 aria-pressed={escolhido}
+                // white on the accent is the chip's fixed look
+                data-cor-fixa={escolhido || undefined}
                 onClick={() => setCategoriaId(chip.id)}
                 className={cn(
                   'h-9 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap',
