@@ -107,12 +107,16 @@ export default function Configuracoes() {
     timers.current.add(t);
   }
 
+  // a reload after a reconnection refreshes the lists, never the fields being typed in
+  const preenchidos = useRef(false);
   useEffect(() => {
     if (!dados) return;
+    setImpressoras(dados.impressoras);
+    if (preenchidos.current) return;
+    preenchidos.current = true;
     const lidos = camposDe(dados.config);
     carregados.current = lidos;
     setCampos(lidos);
-    setImpressoras(dados.impressoras);
   }, [dados]);
 
   const rede = dados?.rede;
