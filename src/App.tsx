@@ -5,6 +5,11 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
 
+const GerenciarMesas = lazy(() => import('@/pages/GerenciarMesas'));
+const Produtos = lazy(() => import('@/pages/Produtos'));
+const ProdutoForm = lazy(() => import('@/pages/ProdutoForm'));
+const Configuracoes = lazy(() => import('@/pages/Configuracoes'));
+const Financeiro = lazy(() => import('@/pages/Financeiro'));
 const Entregas = lazy(() => import('@/pages/Entregas'));
 const NovaEntrega = lazy(() => import('@/pages/NovaEntrega'));
 const WhatsApp = lazy(() => import('@/pages/WhatsApp'));
@@ -20,6 +25,12 @@ export function Rotas() {
     <Suspense fallback={null}>
       <Routes>
         <Route path="/" element={<Mesas />} />
+        <Route path="/mesas/gerenciar" element={<GerenciarMesas />} />
+        <Route path="/produtos" element={<Produtos />} />
+        <Route path="/produtos/novo" element={<ProdutoForm />} />
+        <Route path="/produtos/:id/editar" element={<ProdutoForm />} />
+        <Route path="/configuracoes" element={<Configuracoes />} />
+        <Route path="/financeiro" element={<Financeiro />} />
         <Route path="/entregas" element={<Entregas />} />
         <Route path="/entregas/nova" element={<NovaEntrega />} />
         <Route path="/whatsapp" element={<WhatsApp />} />

@@ -108,6 +108,7 @@ export function InfoSlider({
 
   return (
     <div
+      data-info-slider=""
       className={cn(
         'hidden h-full flex-col overflow-y-auto lg:flex',
         compact ? 'justify-start gap-[14px]' : 'justify-center gap-[22px]',
