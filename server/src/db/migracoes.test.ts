@@ -360,6 +360,7 @@ describe('query plans of the order path and the reports', () => {
     pedidoAbertoDaMesa(banco, mesa.id);
     fecharConta(banco, pedido.id, { formaPgto: 'Pix' });
     listarPedidos(banco, true);
+    listarPedidos(banco, false);
     resumoFinanceiroJson(banco, new Date(0), new Date());
     registrarVendaKilo(banco, 350, 60, 'Pix');
     resumoKiloJson(banco, new Date(0));
