@@ -174,7 +174,7 @@ describe('reads', () => {
   ])('excludes a list of texts the same way NOT IN does: %j', (fora, esperado) => {
     const mesas = banco.tabela('Mesa');
     const status = ['ocupada', 'livre', 'aguardando', 'ocupada', 'Ocupada', '\uFF5E', '\u{1F600}'];
-    status.forEach((s, i) => mesas.criar({ numero: i + 1, status: s }));
+    for (const [i, s] of status.entries()) mesas.criar({ numero: i + 1, status: s });
     const lidos = mesas.muitos({ onde: { status: { foraDe: fora } }, ordem: { campo: 'numero' } }).map((m) => m.numero);
     expect(lidos).toEqual(esperado);
   });
