@@ -1,21 +1,11 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-import * as Select from '@radix-ui/react-select';
-import {
-  Check,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  LoaderCircle,
-  MapPin,
-  Minus,
-  Plus,
-  Search,
-  X,
-} from 'lucide-react';
+import { Check, ChevronRight, LoaderCircle, MapPin, Minus, Plus, Search, X } from 'lucide-react';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { InfoSlider, type Slide } from '@/components/InfoSlider';
+import type { Slide } from '@/components/InfoSlider';
+import { TelaComSlider } from '@/components/TelaComSlider';
+import { Seletor } from '@/components/ui/Seletor';
 import { useCarregar } from '@/hooks/useCarregar';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarReais } from '@/lib/moeda';
@@ -54,6 +44,8 @@ const SLIDES: Slide[] = [
   },
   { number: '04', iconName: 'tower-broadcast', title: 'Pagamento', description: 'Forma de pagamento na entrega.' },
 ];
+
+const OPCOES_BAIRRO = ZONAS.map((zona) => ({ valor: zona.bairro, rotulo: textoZona(zona) }));
 
 const CAMPO =
   'h-11 w-full rounded-lg border border-slate-300 bg-white px-3 text-base outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100';
@@ -115,265 +107,224 @@ export default function NovaEntrega() {
   };
 
   return (
-    <div className="flex min-h-dvh flex-col bg-slate-100 text-slate-900">
-      <header className="sticky top-0 z-20 flex h-14 items-center gap-3 border-b border-slate-200 bg-white px-4">
-        <button
-          type="button"
-          onClick={() => navigate('/entregas')}
-          className="flex h-10 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-slate-700 hover:bg-slate-100"
-        >
-          <ChevronLeft className="size-5" aria-hidden />
-          Voltar
-        </button>
-        <span className="font-semibold text-slate-900">Nova entrega</span>
-      </header>
+    <TelaComSlider
+      onVoltar={() => navigate('/entregas')}
+      titulo="Nova entrega"
+      slider={{
+        mainTitle: 'Nova\nentrega',
+        slides: SLIDES,
+        renderPreview: () => <PreviewEntrega dados={dados} carrinho={carrinho} taxa={taxa} total={total} />,
+      }}
+    >
+      <form onSubmit={confirmar} className="space-y-5" noValidate>
+        <div>
+          <h2 className="text-2xl font-bold">Nova entrega</h2>
+          <p className="text-sm text-slate-600">Preencha os dados do cliente e monte o pedido.</p>
+        </div>
 
-      <div className="flex flex-1">
-        <aside className="hidden w-2/5 shrink-0 p-6 lg:block">
-          <div className="sticky top-20">
-            <InfoSlider
-              mainTitle={'Nova\nentrega'}
-              slides={SLIDES}
-              renderPreview={() => <PreviewEntrega dados={dados} carrinho={carrinho} taxa={taxa} total={total} />}
+        <Secao titulo="Dados do cliente">
+          <Campo rotulo="Nome *" id="cliente">
+            <input
+              id="cliente"
+              className={CAMPO}
+              value={dados.cliente}
+              onChange={(e) => mudar('cliente')(e.target.value)}
+              placeholder="Nome do cliente"
+              maxLength={200}
             />
-          </div>
-        </aside>
-
-        <form onSubmit={confirmar} className="mx-auto w-full max-w-2xl flex-1 space-y-5 p-4 sm:p-6" noValidate>
-          <div>
-            <h1 className="text-2xl font-bold">Nova entrega</h1>
-            <p className="text-sm text-slate-600">Preencha os dados do cliente e monte o pedido.</p>
-          </div>
-
-          <Secao titulo="Dados do cliente">
-            <Campo rotulo="Nome *" id="cliente">
-              <input
-                id="cliente"
-                className={CAMPO}
-                value={dados.cliente}
-                onChange={(e) => mudar('cliente')(e.target.value)}
-                placeholder="Nome do cliente"
-                maxLength={200}
-              />
-            </Campo>
-            <Campo rotulo="Telefone" id="telefone">
-              <input
-                id="telefone"
-                className={CAMPO}
-                type="tel"
-                value={dados.telefone}
-                onChange={(e) => mudar('telefone')(e.target.value)}
-                placeholder="(00) 00000-0000"
-                maxLength={40}
-              />
-            </Campo>
-            <Campo rotulo="Endereço *" id="endereco">
-              <input
-                id="endereco"
-                className={CAMPO}
-                value={dados.endereco}
-                onChange={(e) => mudar('endereco')(e.target.value)}
-                placeholder="Rua, número"
-                maxLength={300}
-              />
-            </Campo>
-            <Campo rotulo="Bairro *" id="bairro">
-              <Select.Root value={dados.bairro || undefined} onValueChange={mudar('bairro')}>
-                <Select.Trigger
-                  id="bairro"
-                  className={cn(CAMPO, 'flex items-center justify-between text-left data-[placeholder]:text-slate-500')}
-                >
-                  <Select.Value placeholder="Selecione o bairro">{dados.bairro || undefined}</Select.Value>
-                  <Select.Icon>
-                    <ChevronDown className="size-4 text-slate-500" aria-hidden />
-                  </Select.Icon>
-                </Select.Trigger>
-                <Select.Portal>
-                  <Select.Content
-                    position="popper"
-                    sideOffset={4}
-                    className="z-50 w-[var(--radix-select-trigger-width)] overflow-hidden rounded-lg border border-slate-200 bg-white shadow-lg"
-                  >
-                    <Select.Viewport className="p-1">
-                      {ZONAS.map((zona) => (
-                        <Select.Item
-                          key={zona.bairro}
-                          value={zona.bairro}
-                          className="flex h-10 cursor-pointer items-center justify-between rounded-md px-3 text-sm outline-none data-[highlighted]:bg-orange-50"
-                        >
-                          <Select.ItemText>{textoZona(zona)}</Select.ItemText>
-                          <Select.ItemIndicator>
-                            <Check className="size-4 text-[#C2410C]" aria-hidden />
-                          </Select.ItemIndicator>
-                        </Select.Item>
-                      ))}
-                    </Select.Viewport>
-                  </Select.Content>
-                </Select.Portal>
-              </Select.Root>
-            </Campo>
-            <Campo rotulo="Complemento" id="complemento">
-              <input
-                id="complemento"
-                className={CAMPO}
-                value={dados.complemento}
-                onChange={(e) => mudar('complemento')(e.target.value)}
-                placeholder="Apto, bloco..."
-                maxLength={300}
-              />
-            </Campo>
-            {dados.bairro && (
-              <div className="flex items-center justify-between rounded-lg border border-orange-200 bg-orange-50 px-3 py-2 text-sm">
-                <span className="flex items-center gap-2 text-slate-800">
-                  <MapPin className="size-4 text-[#C2410C]" aria-hidden />
-                  Taxa de entrega — {dados.bairro}
-                </span>
-                <span className="font-semibold text-slate-900">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
-              </div>
-            )}
-          </Secao>
-
-          <Secao titulo="Itens do pedido">
-            <label className="relative block">
-              <Search
-                className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
-                aria-hidden
-              />
-              <input
-                className={cn(CAMPO, 'pr-10 pl-9')}
-                value={busca}
-                onChange={(e) => setBusca(e.target.value)}
-                onKeyDown={semEnviar}
-                placeholder="Buscar produto..."
-                aria-label="Buscar produto"
-              />
-              {busca && (
-                <button
-                  type="button"
-                  onClick={() => setBusca('')}
-                  aria-label="Limpar busca"
-                  className="absolute top-1/2 right-2 flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
-                >
-                  <X className="size-4" aria-hidden />
-                </button>
-              )}
-            </label>
-
-            {categorias.length > 0 && (
-              <div className="sem-barra -mx-1 flex gap-2 overflow-x-auto px-1">
-                {categorias.map((categoria) => (
-                  <button
-                    key={categoria.id}
-                    type="button"
-                    aria-pressed={categoria.id === categoriaAtiva}
-                    onClick={() => setCategoriaEscolhida(categoria.id)}
-                    className={cn(
-                      'h-9 shrink-0 rounded-full border px-4 text-sm font-medium whitespace-nowrap',
-                      categoria.id === categoriaAtiva
-                        ? 'border-slate-900 bg-slate-900 text-white'
-                        : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
-                    )}
-                  >
-                    {categoria.nome}
-                  </button>
-                ))}
-              </div>
-            )}
-
-            {catalogo.erro ? (
-              <FalhaAoCarregar onTentar={catalogo.recarregar} mensagem="Não foi possível carregar o cardápio." />
-            ) : catalogo.carregando && !catalogo.dados ? (
-              <div className="flex justify-center py-10" role="status" aria-label="Carregando produtos">
-                <LoaderCircle className="size-7 animate-spin text-[#F67835]" aria-hidden />
-              </div>
-            ) : (
-              <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
-                {visiveis.map((produto) => {
-                  const linha = carrinho.find((l) => l.produtoId === produto.id);
-                  return (
-                    <li key={produto.id}>
-                      <CardProduto
-                        produto={produto}
-                        quantidade={linha?.quantidade}
-                        onAdicionar={() => setCarrinho((atual) => adicionarItem(atual, produto))}
-                        onAlterar={(delta) => setCarrinho((atual) => alterarQtd(atual, produto.id, delta))}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-
-            {carrinho.length > 0 && (
-              <div className="space-y-1.5 rounded-xl border border-slate-200 bg-slate-50 p-3 text-sm">
-                {carrinho.map((linha) => (
-                  <p key={linha.produtoId} className="flex justify-between gap-3">
-                    <span className="min-w-0 break-words text-slate-800">
-                      {linha.nome} ×{linha.quantidade}
-                    </span>
-                    <span className="shrink-0 tabular-nums">{formatarReais(subtotal([linha]))}</span>
-                  </p>
-                ))}
-                <p className="flex justify-between gap-3 text-slate-700">
-                  <span>Taxa de entrega</span>
-                  <span className="tabular-nums">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
-                </p>
-                <p className="flex justify-between gap-3 border-t border-slate-200 pt-1.5 text-base font-bold">
-                  <span>Total</span>
-                  <span className="tabular-nums">{formatarReais(total)}</span>
-                </p>
-              </div>
-            )}
-          </Secao>
-
-          <Secao titulo="Forma de pagamento">
-            <div className="grid grid-cols-2 gap-2">
-              {FORMAS.map((forma) => {
-                const escolhida = dados.formaPgto === forma;
-                return (
-                  <button
-                    key={forma}
-                    type="button"
-                    aria-pressed={escolhida}
-                    onClick={() => mudar('formaPgto')(forma)}
-                    className={cn(
-                      'flex h-12 items-center justify-center gap-2 rounded-xl border-2 text-sm font-semibold',
-                      escolhida
-                        ? 'border-[#F67835] bg-orange-50 text-slate-900'
-                        : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
-                    )}
-                  >
-                    {escolhida && <Check className="size-4 text-[#C2410C]" aria-hidden />}
-                    {forma}
-                  </button>
-                );
-              })}
+          </Campo>
+          <Campo rotulo="Telefone" id="telefone">
+            <input
+              id="telefone"
+              className={CAMPO}
+              type="tel"
+              value={dados.telefone}
+              onChange={(e) => mudar('telefone')(e.target.value)}
+              placeholder="(00) 00000-0000"
+              maxLength={40}
+            />
+          </Campo>
+          <Campo rotulo="Endereço *" id="endereco">
+            <input
+              id="endereco"
+              className={CAMPO}
+              value={dados.endereco}
+              onChange={(e) => mudar('endereco')(e.target.value)}
+              placeholder="Rua, número"
+              maxLength={300}
+            />
+          </Campo>
+          <Campo rotulo="Bairro *" id="bairro">
+            <Seletor
+              id="bairro"
+              valor={dados.bairro}
+              onMudar={mudar('bairro')}
+              opcoes={OPCOES_BAIRRO}
+              placeholder="Selecione o bairro"
+              textoEscolhido={dados.bairro || undefined}
+            />
+          </Campo>
+          <Campo rotulo="Complemento" id="complemento">
+            <input
+              id="complemento"
+              className={CAMPO}
+              value={dados.complemento}
+              onChange={(e) => mudar('complemento')(e.target.value)}
+              placeholder="Apto, bloco..."
+              maxLength={300}
+            />
+          </Campo>
+          {dados.bairro && (
+            <div className="flex items-center justify-between rounded-lg border border-orange-200 bg-orange-50 px-3 py-2 text-sm">
+              <span className="flex items-center gap-2 text-slate-800">
+                <MapPin className="size-4 text-[#C2410C]" aria-hidden />
+                Taxa de entrega — {dados.bairro}
+              </span>
+              <span className="font-semibold text-slate-900">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
             </div>
-          </Secao>
+          )}
+        </Secao>
 
-          {erro && (
-            <p role="alert" className="text-sm font-semibold text-red-700">
-              {erro}
-            </p>
+        <Secao titulo="Itens do pedido">
+          <label className="relative block">
+            <Search
+              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
+              aria-hidden
+            />
+            <input
+              className={cn(CAMPO, 'pr-10 pl-9')}
+              value={busca}
+              onChange={(e) => setBusca(e.target.value)}
+              onKeyDown={semEnviar}
+              placeholder="Buscar produto..."
+              aria-label="Buscar produto"
+            />
+            {busca && (
+              <button
+                type="button"
+                onClick={() => setBusca('')}
+                aria-label="Limpar busca"
+                className="absolute top-1/2 right-2 flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
+              >
+                <X className="size-4" aria-hidden />
+              </button>
+            )}
+          </label>
+
+          {categorias.length > 0 && (
+            <div className="sem-barra -mx-1 flex gap-2 overflow-x-auto px-1">
+              {categorias.map((categoria) => (
+                <button
+                  key={categoria.id}
+                  type="button"
+                  aria-pressed={categoria.id === categoriaAtiva}
+                  onClick={() => setCategoriaEscolhida(categoria.id)}
+                  className={cn(
+                    'h-9 shrink-0 rounded-full border px-4 text-sm font-medium whitespace-nowrap',
+                    categoria.id === categoriaAtiva
+                      ? 'border-slate-900 bg-slate-900 text-white'
+                      : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
+                  )}
+                >
+                  {categoria.nome}
+                </button>
+              ))}
+            </div>
           )}
 
-          <button
-            type="submit"
-            disabled={enviando}
-            className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] text-base font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:opacity-70"
-          >
-            {enviando ? (
-              <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
-            ) : (
-              <>
-                Confirmar entrega
-                <ChevronRight className="size-5" aria-hidden />
-              </>
-            )}
-          </button>
-        </form>
-      </div>
-    </div>
+          {catalogo.erro ? (
+            <FalhaAoCarregar onTentar={catalogo.recarregar} mensagem="Não foi possível carregar o cardápio." />
+          ) : catalogo.carregando && !catalogo.dados ? (
+            <div className="flex justify-center py-10" role="status" aria-label="Carregando produtos">
+              <LoaderCircle className="size-7 animate-spin text-[#F67835]" aria-hidden />
+            </div>
+          ) : (
+            <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+              {visiveis.map((produto) => {
+                const linha = carrinho.find((l) => l.produtoId === produto.id);
+                return (
+                  <li key={produto.id}>
+                    <CardProduto
+                      produto={produto}
+                      quantidade={linha?.quantidade}
+                      onAdicionar={() => setCarrinho((atual) => adicionarItem(atual, produto))}
+                      onAlterar={(delta) => setCarrinho((atual) => alterarQtd(atual, produto.id, delta))}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+
+          {carrinho.length > 0 && (
+            <div className="space-y-1.5 rounded-xl border border-slate-200 bg-slate-50 p-3 text-sm">
+              {carrinho.map((linha) => (
+                <p key={linha.produtoId} className="flex justify-between gap-3">
+                  <span className="min-w-0 break-words text-slate-800">
+                    {linha.nome} ×{linha.quantidade}
+                  </span>
+                  <span className="shrink-0 tabular-nums">{formatarReais(subtotal([linha]))}</span>
+                </p>
+              ))}
+              <p className="flex justify-between gap-3 text-slate-700">
+                <span>Taxa de entrega</span>
+                <span className="tabular-nums">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
+              </p>
+              <p className="flex justify-between gap-3 border-t border-slate-200 pt-1.5 text-base font-bold">
+                <span>Total</span>
+                <span className="tabular-nums">{formatarReais(total)}</span>
+              </p>
+            </div>
+          )}
+        </Secao>
+
+        <Secao titulo="Forma de pagamento">
+          <div className="grid grid-cols-2 gap-2">
+            {FORMAS.map((forma) => {
+              const escolhida = dados.formaPgto === forma;
+              return (
+                <button
+                  key={forma}
+                  type="button"
+                  aria-pressed={escolhida}
+                  onClick={() => mudar('formaPgto')(forma)}
+                  className={cn(
+                    'flex h-12 items-center justify-center gap-2 rounded-xl border-2 text-sm font-semibold',
+                    escolhida
+                      ? 'border-[#F67835] bg-orange-50 text-slate-900'
+                      : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
+                  )}
+                >
+                  {escolhida && <Check className="size-4 text-[#C2410C]" aria-hidden />}
+                  {forma}
+                </button>
+              );
+            })}
+          </div>
+        </Secao>
+
+        {erro && (
+          <p role="alert" className="text-sm font-semibold text-red-700">
+            {erro}
+          </p>
+        )}
+
+        <button
+          type="submit"
+          disabled={enviando}
+          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] text-base font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:opacity-70"
+        >
+          {enviando ? (
+            <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
+          ) : (
+            <>
+              Confirmar entrega
+              <ChevronRight className="size-5" aria-hidden />
+            </>
+          )}
+        </button>
+      </form>
+    </TelaComSlider>
   );
 }
 

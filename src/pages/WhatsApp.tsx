@@ -16,6 +16,7 @@ import {
 } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
+import { Dialogo, Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
 import { useAgora } from '@/hooks/useAgora';
@@ -570,31 +571,8 @@ export function ModalConfig({ onFechar }: { onFechar: () => void }) {
   }
 
   return (
-    <div className="fixed inset-0 z-40 flex items-end justify-center bg-slate-900/50 p-0 sm:items-center sm:p-4">
-      <form
-        onSubmit={salvar}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="titulo-config-whatsapp"
-        className="max-h-[92dvh] w-full max-w-lg overflow-y-auto rounded-t-2xl bg-white p-5 shadow-xl sm:rounded-2xl"
-      >
-        <div className="mb-4 flex items-start justify-between gap-3">
-          <div>
-            <h2 id="titulo-config-whatsapp" className="text-lg font-bold text-slate-900">
-              Configurar WhatsApp
-            </h2>
-            <p className="text-sm text-slate-600">Conexão com WhatsApp</p>
-          </div>
-          <button
-            type="button"
-            onClick={onFechar}
-            aria-label="Fechar"
-            className="flex size-9 items-center justify-center rounded-lg text-slate-600 hover:bg-slate-100"
-          >
-            <X className="size-5" aria-hidden />
-          </button>
-        </div>
-
+    <Dialogo titulo="Configurar WhatsApp" subtitulo="Conexão com WhatsApp" onFechar={onFechar}>
+      <form onSubmit={salvar}>
         <div className="rounded-xl border border-slate-200 bg-slate-50 p-3">
           <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">URL do Webhook</p>
           <p className="mt-1 font-mono text-sm break-all text-slate-800">
@@ -670,10 +648,10 @@ export function ModalConfig({ onFechar }: { onFechar: () => void }) {
             className="flex h-11 min-w-28 items-center justify-center gap-2 rounded-lg px-4 text-sm font-semibold text-white disabled:opacity-70"
             style={{ backgroundColor: VERDE_TEXTO }}
           >
-            {salvando ? <LoaderCircle className="size-4 animate-spin" aria-label="Salvando" /> : 'Salvar'}
+            {salvando ? <Girando rotulo="Salvando" /> : 'Salvar'}
           </button>
         </div>
       </form>
-    </div>
+    </Dialogo>
   );
 }

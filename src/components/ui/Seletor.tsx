@@ -13,12 +13,15 @@ export function Seletor({
   opcoes,
   placeholder,
   id,
+  textoEscolhido,
 }: {
   valor: string;
   onMudar: (valor: string) => void;
   opcoes: readonly OpcaoSeletor[];
   placeholder: string;
   id?: string;
+  /** what the closed control shows for the chosen value, when it differs from the option's text */
+  textoEscolhido?: string;
 }) {
   return (
     <Select.Root value={valor} onValueChange={onMudar}>
@@ -26,7 +29,7 @@ export function Seletor({
         id={id}
         className="flex h-11 w-full items-center justify-between rounded-xl border border-slate-300 bg-white px-3 text-left outline-none focus:border-[#F67835] data-[placeholder]:text-slate-500"
       >
-        <Select.Value placeholder={placeholder} />
+        <Select.Value placeholder={placeholder}>{textoEscolhido}</Select.Value>
         <Select.Icon>
           <ChevronDown className="size-4 text-slate-500" aria-hidden />
         </Select.Icon>
