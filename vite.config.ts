@@ -4,8 +4,10 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
+  // what `vite build` wrote, whatever NODE_ENV the shell had (which alone decides import.meta.env.PROD)
+  define: { 'import.meta.env.VITE_COMPILADO': JSON.stringify(command === 'build' ? '1' : '') },
   plugins: [react(), tailwindcss()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -13,4 +15,4 @@ export default defineConfig({
   server: { port: 5173, host: true },
   publicDir: 'public',
   build: { outDir: 'dist', emptyOutDir: true },
-});
+}));

@@ -1,11 +1,12 @@
 // Harness of the real-browser tests: Chromium from the system, the real server as a child, REST helpers, screenshots.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { portaLivre } from '../desktop/teste/apoio';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAINEL = join(RAIZ, 'dist');
@@ -19,50 +20,15 @@ export const TELAS = {
 } as const;
 export type NomeTela = keyof typeof TELAS;
 
-export function acharChromium(): string {
-  const escolhido = process.env.CHROMIUM_PATH;
-  if (escolhido) return escolhido;
-  for (const pasta of (process.env.PATH ?? '').split(delimiter)) {
-    for (const nome of ['chromium', 'chromium-browser']) {
-      const caminho = join(pasta, nome);
-      try {
-        accessSync(caminho, constants.X_OK);
-        return caminho;
-      } catch {}
-    }
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
-}
-
-export function abrirNavegador(): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-quic',
-  ];
-  // the sandbox cannot start as root (CI containers); as any other user it stays on
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: acharChromium(), args });
-}
-
-async function portaLivre(): Promise<number> {
-  return new Promise((pronto, falhou) => {
-    const s = createServer();
-    s.once('error', falhou);
-    s.listen(0, '127.0.0.1', () => {
-      const endereco = s.address();
-      s.close(() => pronto(typeof endereco === 'object' && endereco ? endereco.port : 0));
-    });
-  });
-}
+export { abrirNavegador, acharChromium, portaLivre } from '../desktop/teste/apoio';
 
 /** The real server on a fixed free port, restartable on that same port with the same database. */
 export class ServidorReal {
   readonly pasta = mkdtempSync(join(tmpdir(), 'painel-e2e-'));
   porta = 0;
+
+  /** Settings of this test's server on top of the harness's own (secrets, printer). */
+  constructor(private readonly ambienteExtra: NodeJS.ProcessEnv = {}) {}
   private filho: ChildProcess | null = null;
   saida = '';
 
@@ -70,10 +36,16 @@ export class ServidorReal {
     return `http://127.0.0.1:${this.porta}`;
   }
 
+  /** Fixes the port before the server runs, so a page can be pointed at a server that is not up yet. */
+  async reservarPorta(): Promise<number> {
+    if (!this.porta) this.porta = await portaLivre();
+    return this.porta;
+  }
+
   async iniciar(): Promise<void> {
     if (!existsSync(join(PAINEL, 'index.html'))) throw new Error('Painel não compilado: rode "npm run build" antes');
     if (!existsSync(SERVIDOR)) throw new Error('Servidor não compilado: rode "npm --prefix server run build" antes');
-    if (!this.porta) this.porta = await portaLivre();
+    await this.reservarPorta();
     const config = join(this.pasta, 'config.json');
     // no printer and no cloud: nothing leaves this machine
     if (!existsSync(config)) writeFileSync(config, JSON.stringify({ nomeRestaurante: 'Teste', nomeImpressora: '' }));
@@ -86,6 +58,7 @@ export class ServidorReal {
       IP_IMPRESSORA: '',
       FIREBASE_PROJECT_ID: '',
       FIREBASE_API_KEY: '',
+      ...this.ambienteExtra,
     };
     const filho = spawn(
       process.execPath,
@@ -138,26 +111,101 @@ export class ServidorReal {
   }
 }
 
+let arquivos: Promise<string> | null = null;
+
 /**
- * A page at one of the three sizes. The desktop bridge's address is set as the desktop window does, because the
- * server runs on a free port, not on the address a network browser would guess.
+ * The built files standing in for the desktop window's file page: sandboxed, so the page's origin is opaque and its
+ * requests say Origin "null", as a page loaded from a file does.
  */
+function arquivosDoPainel(): Promise<string> {
+  arquivos ??= new Promise((pronto, falhou) => {
+    const tipos: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+    const http = createHttpServer((pedido, resposta) => {
+      const caminho = normalize(decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname));
+      const arquivo = join(PAINEL, caminho === '/' ? 'index.html' : caminho);
+      if (!arquivo.startsWith(PAINEL) || !existsSync(arquivo)) {
+        resposta.writeHead(404).end();
+        return;
+      }
+      resposta.writeHead(200, {
+        'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream',
+        'content-security-policy': 'sandbox allow-scripts allow-modals allow-popups allow-forms',
+        // an opaque origin loads its module scripts by CORS
+        'access-control-allow-origin': '*',
+      });
+      createReadStream(arquivo).pipe(resposta);
+    });
+    http.once('error', falhou);
+    // ended with the test process; nothing is kept between runs
+    http.unref();
+    http.listen(0, '127.0.0.1', () => {
+      const endereco = http.address();
+      pronto(`http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`);
+    });
+  });
+  return arquivos;
+}
+
+export interface OpcoesPainel {
+  /**
+   * `servidor`: served by the restaurant server, as a tablet's browser opens it (the default).
+   * `desktop`: the built files from elsewhere with the desktop bridge's address, as in the desktop window; the page
+   * opens even while the server is down.
+   */
+  origem?: 'servidor' | 'desktop';
+  /** the desktop bridge's update callbacks, fired from the test through `dispararAtualizacao` */
+  atualizacoes?: boolean;
+}
+
+/** A page at one of the three sizes. */
 export async function abrirPainel(
   navegador: Browser,
   servidor: ServidorReal,
   tela: NomeTela | { width: number; height: number },
   fragmento = '#/',
+  { origem = 'servidor', atualizacoes = false }: OpcoesPainel = {},
 ): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
   const viewport = typeof tela === 'string' ? TELAS[tela] : tela;
   const contexto = await navegador.newContext({ viewport, locale: 'pt-BR', hasTouch: tela === 'celular' });
-  await contexto.addInitScript((url) => {
-    (window as unknown as { env: { SERVER_URL: string } }).env = { SERVER_URL: url };
-  }, servidor.url);
+  let endereco = `${servidor.url}/`;
+  if (origem === 'desktop') {
+    await servidor.reservarPorta();
+    // as the desktop host gives it: the server on localhost
+    await contexto.addInitScript((url) => {
+      (window as unknown as { env: { SERVER_URL: string } }).env = { SERVER_URL: url };
+    }, `http://localhost:${servidor.porta}`);
+    const origemDesktop = await arquivosDoPainel();
+    endereco = `${origemDesktop}/index.html`;
+  }
+  if (atualizacoes) {
+    await contexto.addInitScript(() => {
+      const avisos: Record<string, () => void> = {};
+      Object.assign(window, {
+        __avisosAtualizacao: avisos,
+        updates: {
+          onAvailable: (f: () => void) => {
+            avisos.disponivel = f;
+          },
+          onDownloaded: (f: () => void) => {
+            avisos.baixada = f;
+          },
+          install: () => {},
+        },
+      });
+    });
+  }
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
-  await pagina.goto(`${servidor.url}/${fragmento}`);
+  await pagina.goto(`${endereco}${fragmento}`);
   return { contexto, pagina, erros };
+}
+
+/** What the desktop host's updater would announce. */
+export async function dispararAtualizacao(pagina: Page, aviso: 'disponivel' | 'baixada'): Promise<void> {
+  await pagina.evaluate((nome) => {
+    (window as unknown as { __avisosAtualizacao: Record<string, () => void> }).__avisosAtualizacao[nome]();
+  }, aviso);
 }
 
 export async function foto(pagina: Page, nome: string): Promise<void> {

@@ -1,38 +1,97 @@
-// Shared pieces of the benchmarks: timing, percentiles, the result table.
+// Shared pieces of the benchmarks: timing, percentiles, samples with their median and range, the result table.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+export interface Alvo {
+  valor: number;
+  /** `menor`: the figure must stay at or under the target; `maior`: at or over it; `igual`: be it. */
+  sentido: 'menor' | 'maior' | 'igual';
+}
+
 export interface Figura {
   grupo: string;
   figura: string;
+  /** The median of the samples, or the one measurement. */
   valor: number;
   unidade: string;
-  /** The target, when there is one; `menor` means the value must stay at or under it. */
-  alvo?: { valor: number; sentido: 'menor' | 'maior' };
+  /** Lowest and highest sample, when there were several. */
+  faixa?: [number, number];
+  alvo?: Alvo;
 }
 
 export function pastaBench(): string {
   return mkdtempSync(join(tmpdir(), 'bench-'));
 }
 
-export function percentil(valores: number[], p: number): number {
+export function percentil(valores: readonly number[], p: number): number {
   if (valores.length === 0) return Number.NaN;
   const ordenados = [...valores].sort((a, b) => a - b);
   const i = Math.min(ordenados.length - 1, Math.max(0, Math.ceil((p / 100) * ordenados.length) - 1));
   return ordenados[i];
 }
 
-export function mediana(valores: number[]): number {
+export function mediana(valores: readonly number[]): number {
   return percentil(valores, 50);
+}
+
+/** A figure from several samples: their median, with the lowest and highest beside it. */
+export function deAmostras(base: Omit<Figura, 'valor' | 'faixa'>, amostras: readonly number[]): Figura {
+  return { ...base, valor: mediana(amostras), faixa: [Math.min(...amostras), Math.max(...amostras)] };
 }
 
 export function agoraMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
 
-export function atende(f: Figura): string {
-  if (!f.alvo) return '';
-  const ok = f.alvo.sentido === 'menor' ? f.valor <= f.alvo.valor : f.valor >= f.alvo.valor;
-  return `${ok ? 'ok' : 'FORA'} (${f.alvo.sentido === 'menor' ? '≤' : '≥'} ${f.alvo.valor})`;
+export function atende(f: Figura): boolean | undefined {
+  if (!f.alvo) return undefined;
+  if (f.alvo.sentido === 'igual') return f.valor === f.alvo.valor;
+  return f.alvo.sentido === 'menor' ? f.valor <= f.alvo.valor : f.valor >= f.alvo.valor;
+}
+
+const SINAIS = { menor: '≤', maior: '≥', igual: '=' } as const;
+
+function numero(v: number): string {
+  if (Number.isInteger(v)) return String(v);
+  return Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2);
+}
+
+/** The table printed at the end: figure, median and range, target, and a pass or fail mark. */
+export function tabela(figuras: readonly Figura[]): string {
+  const linhas = figuras.map((f) => {
+    const ok = atende(f);
+    return [
+      f.grupo,
+      f.figura,
+      `${numero(f.valor)} ${f.unidade}`.trim(),
+      f.faixa ? `${numero(f.faixa[0])}–${numero(f.faixa[1])}` : '',
+      f.alvo ? `${SINAIS[f.alvo.sentido]} ${f.alvo.valor} ${f.unidade}`.trim() : '',
+      ok === undefined ? '' : ok ? 'ok' : 'FALHOU',
+    ];
+  });
+  const cabecalho = ['grupo', 'figura', 'mediana', 'faixa', 'alvo', ''];
+  const todas = [cabecalho, ...linhas];
+  const larguras = cabecalho.map((_, i) => Math.max(...todas.map((l) => l[i].length)));
+  return todas
+    .map((l) =>
+      l
+        .map((c, i) => c.padEnd(larguras[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+export const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Runs with console.log silenced: the migration runner logs every migration it applies. */
+export function calado<X>(fn: () => X): X {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return fn();
+  } finally {
+    console.log = log;
+  }
 }

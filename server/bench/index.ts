@@ -1,26 +1,31 @@
-// `npm run bench`: runs every benchmark, prints a table and writes the figures as JSON.
+// `npm run bench`: runs every benchmark, prints the table of figures beside their targets and writes it to
+// bench-results/ (server.json with every figure, server.txt with the table).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PASTA_SERVIDOR } from '../src/pastas.js';
-import { atende, type Figura } from './comum.js';
+import { agoraMs, atende, type Figura, tabela } from './comum.js';
 import { medirInicio } from './inicio.js';
 import { medirPedidos } from './pedidos.js';
 import { medirRelatorios } from './relatorios.js';
 
+const inicio = agoraMs();
 const figuras: Figura[] = [];
 figuras.push(...(await medirInicio()));
-figuras.push(...(await medirPedidos()));
 figuras.push(...(await medirRelatorios()));
+figuras.push(...(await medirPedidos()));
 
-const linhas = figuras.map((f) => [f.grupo, f.figura, `${f.valor.toFixed(2)} ${f.unidade}`.trim(), atende(f)]);
-const larguras = [0, 1, 2, 3].map((i) => Math.max(...linhas.map((l) => l[i].length)));
-for (const l of linhas) console.log(l.map((c, i) => c.padEnd(larguras[i])).join('  '));
+const texto = tabela(figuras);
+const falhas = figuras.filter((f) => atende(f) === false).length;
+const resumo = `${figuras.filter((f) => f.alvo).length - falhas} alvos atendidos, ${falhas} não; ${((agoraMs() - inicio) / 1000).toFixed(0)} s`;
+console.log(`${texto}\n\n${resumo}`);
 
 const pasta = join(PASTA_SERVIDOR, '..', 'bench-results');
 mkdirSync(pasta, { recursive: true });
+const figurasComResultado = figuras.map((f) => ({ ...f, atende: atende(f) }));
 writeFileSync(
   join(pasta, 'server.json'),
-  `${JSON.stringify({ quando: new Date().toISOString(), figuras }, null, 2)}\n`,
+  `${JSON.stringify({ quando: new Date().toISOString(), figuras: figurasComResultado }, null, 2)}\n`,
 );
-console.log(`\nFiguras gravadas em ${join(pasta, 'server.json')}`);
+writeFileSync(join(pasta, 'server.txt'), `${new Date().toISOString()}\n${texto}\n\n${resumo}\n`);
+console.log(`\nFiguras gravadas em ${pasta}`);
 process.exit(0);

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Banco } from '../src/db/conexao.js';
 import { aplicarMigracoes } from '../src/db/migracoes.js';
 import { PASTA_SERVIDOR } from '../src/pastas.js';
-import { agoraMs, type Figura, mediana, pastaBench } from './comum.js';
+import { agoraMs, deAmostras, type Figura, pastaBench } from './comum.js';
+import { portaLivre } from './servidorFilho.js';
 
 async function ateSaude(arquivo: string, porta: number): Promise<number> {
   const inicio = agoraMs();
@@ -49,22 +50,26 @@ export async function medirInicio(arquivoPronto?: string): Promise<Figura[]> {
   }
   const arquivo = arquivoPronto ?? join(pasta, 'vazio-0.db');
   const inicios: number[] = [];
-  for (let i = 0; i < 5; i++) inicios.push(await ateSaude(arquivo, 39000 + i));
+  for (let i = 0; i < 5; i++) inicios.push(await ateSaude(arquivo, await portaLivre()));
   rmSync(pasta, { recursive: true, force: true });
   return [
-    {
-      grupo: 'início',
-      figura: 'todas as migrações, arquivo vazio (mediana)',
-      valor: mediana(migracoes),
-      unidade: 'ms',
-      alvo: { valor: 200, sentido: 'menor' },
-    },
-    {
-      grupo: 'início',
-      figura: `processo até /health, banco migrado${arquivoPronto ? ' com dados' : ''} (mediana)`,
-      valor: mediana(inicios),
-      unidade: 'ms',
-      alvo: { valor: 1000, sentido: 'menor' },
-    },
+    deAmostras(
+      {
+        grupo: 'início',
+        figura: 'todas as migrações, arquivo vazio',
+        unidade: 'ms',
+        alvo: { valor: 200, sentido: 'menor' },
+      },
+      migracoes,
+    ),
+    deAmostras(
+      {
+        grupo: 'início',
+        figura: `processo até /health, banco migrado${arquivoPronto ? ' com um ano de dados' : ''}`,
+        unidade: 'ms',
+        alvo: { valor: 1000, sentido: 'menor' },
+      },
+      inicios,
+    ),
   ];
 }

@@ -1,4 +1,6 @@
 // Child process of the benchmarks: N Socket.IO clients that receive every event, off the load generator's loop.
+// Prints "pronto" once all are connected; each line "contar" on its input is answered with the events received.
+import { createInterface } from 'node:readline';
 import { io } from 'socket.io-client';
 
 const [url, quantos] = [process.argv[2], Number(process.argv[3] ?? 50)];
@@ -18,8 +20,10 @@ const sockets = await Promise.all(
   ),
 );
 process.stdout.write('pronto\n');
+createInterface({ input: process.stdin }).on('line', (linha) => {
+  if (linha.trim() === 'contar') process.stdout.write(`${recebidos}\n`);
+});
 process.on('SIGTERM', () => {
   for (const s of sockets) s.close();
-  process.stdout.write(`${recebidos}\n`);
   process.exit(0);
 });

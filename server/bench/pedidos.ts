@@ -1,278 +1,316 @@
-// Order path, event fan-out and memory: POST /api/pedidos against the child server, with its ceiling.
-import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
+// The order path under load, on a new database and on one with a year of orders: the ceiling process and the
+// server driven by the same generator, at full speed and at a fixed rate with panels listening, and memory.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { copyFileSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Server } from 'socket.io';
-import { io, type Socket } from 'socket.io-client';
-import { Banco } from '../src/db/conexao.js';
-import { aplicarMigracoes } from '../src/db/migracoes.js';
-import { agoraMs, type Figura, pastaBench, percentil } from './comum.js';
-import { impressoraMuda, subirServidor } from './servidorFilho.js';
+import { carga, destino, type Resultado } from './carga.js';
+import { deAmostras, esperar, type Figura, pastaBench, percentil } from './comum.js';
+import { MESAS, novoBanco, PEDIDOS_DO_ANO, PRODUTOS, semearAno } from './semear.js';
+import { type Filho, impressoraMuda, subirServidor, subirTeto } from './servidorFilho.js';
 
-const DURACAO_MS = 5000;
+const AMOSTRAS = 3;
+const AMOSTRA_MS = 5000;
+const CONEXOES = 50;
+const PAINEIS = 50;
+const TAXA_FIXA = 200;
+/** Offered at "full speed": above what either process can take, so the answers measure its capacity. */
+const TAXA_MAXIMA = 20_000;
+const PEDIDOS_MEMORIA = 30_000;
 
-/** Clients in a process of their own, so their work does not slow the load generator. */
-async function ouvintesEmOutroProcesso(url: string, n: number): Promise<() => Promise<number>> {
-  const filho = spawn(process.execPath, [join(dirname(fileURLToPath(import.meta.url)), 'ouvintes.js'), url, String(n)]);
-  let saida = '';
-  filho.stdout.on('data', (d) => {
-    saida += d;
-  });
-  await new Promise<void>((ok, falha) => {
-    const ver = setInterval(() => {
-      if (saida.includes('pronto')) {
-        clearInterval(ver);
-        ok();
-      }
-    }, 10);
-    filho.once('exit', () => falha(new Error('os ouvintes terminaram antes de conectar')));
-  });
-  return async () => {
-    filho.kill('SIGTERM');
-    await new Promise((ok) => filho.once('exit', ok));
-    return Number(saida.trim().split('\n').at(-1));
+/** Orders of three lines, two from the catalogue (one with a note) and a weighed plate, over every table. */
+function corpos(): string[] {
+  return Array.from({ length: 997 }, (_, i) =>
+    JSON.stringify({
+      mesaId: (i % MESAS) + 1,
+      itens: [
+        { produtoId: (i % PRODUTOS) + 1, quantidade: 1 + (i % 3), observacao: i % 2 ? 'sem cebola' : '' },
+        { produtoId: ((i * 7) % PRODUTOS) + 1, quantidade: 1 },
+        { quantidade: 1, nomeCustom: 'Self Service — 412 g', precoCustom: 24.72 },
+      ],
+    }),
+  );
+}
+
+interface Ouvintes {
+  contar(): Promise<number>;
+  parar(): Promise<void>;
+}
+
+/** 50 panels as 5 processes of 10: real panels are devices of their own, and one process could not keep up. */
+async function conectarPaineis(url: string): Promise<Ouvintes> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'ouvintes.js');
+  const grupos = await Promise.all(
+    Array.from({ length: 5 }, async () => {
+      const filho: ChildProcessWithoutNullStreams = spawn(process.execPath, [script, url, String(PAINEIS / 5)]);
+      const linhas: string[] = [];
+      const esperas: Array<(linha: string) => void> = [];
+      let resto = '';
+      filho.stdout.on('data', (d) => {
+        resto += d;
+        const partes = resto.split('\n');
+        resto = partes.pop() ?? '';
+        for (const l of partes) {
+          const espera = esperas.shift();
+          if (espera) espera(l);
+          else linhas.push(l);
+        }
+      });
+      const proxima = () =>
+        new Promise<string>((ok) => {
+          const l = linhas.shift();
+          if (l !== undefined) ok(l);
+          else esperas.push(ok);
+        });
+      const pronto = await Promise.race([
+        proxima(),
+        new Promise<string>((_, falha) => filho.once('exit', () => falha(new Error('os painéis não conectaram')))),
+      ]);
+      if (pronto !== 'pronto') throw new Error(`painéis: ${pronto}`);
+      return {
+        async contar() {
+          filho.stdin.write('contar\n');
+          return Number(await proxima());
+        },
+        async parar() {
+          filho.kill('SIGTERM');
+          await new Promise((ok) => filho.once('exit', ok));
+        },
+      };
+    }),
+  );
+  return {
+    contar: async () => (await Promise.all(grupos.map((g) => g.contar()))).reduce((a, b) => a + b, 0),
+    parar: async () => {
+      await Promise.all(grupos.map((g) => g.parar()));
+    },
   };
 }
 
-function conectar(url: string, n: number): Promise<Socket[]> {
-  return Promise.all(
-    Array.from(
-      { length: n },
-      () =>
-        new Promise<Socket>((ok, falha) => {
-          const s = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
-          s.once('connect', () => ok(s));
-          s.once('connect_error', falha);
-        }),
+/** Waits until the panels stop receiving, then gives their count. */
+async function contarQuandoParar(ouvintes: Ouvintes): Promise<number> {
+  let antes = -1;
+  let agora = await ouvintes.contar();
+  for (let i = 0; i < 50 && agora !== antes; i++) {
+    await esperar(200);
+    antes = agora;
+    agora = await ouvintes.contar();
+  }
+  return agora;
+}
+
+async function amostras(alvo: ReturnType<typeof destino>, taxa: number): Promise<Resultado[]> {
+  const resultados: Resultado[] = [];
+  const lista = corpos();
+  for (let i = 0; i < AMOSTRAS; i++) resultados.push(await carga(alvo, lista, taxa, AMOSTRA_MS));
+  return resultados;
+}
+
+const vazoes = (rs: Resultado[]) => rs.map((r) => r.porSegundo);
+const somar = (rs: Resultado[], campo: 'concluidos' | 'erros' | 'descartados') =>
+  rs.reduce((total, r) => total + r[campo], 0);
+
+interface Medidas {
+  teto: number[];
+  maxima: Resultado[];
+  fixa: Resultado[];
+  eventos: { recebidos: number; esperados: number };
+  memoria: { inicio: number; fim: number; pico: number; pedidos: number };
+  cheia: Resultado[];
+}
+
+/** One database under test: the server and the ceiling, each on its own copy. */
+interface Base {
+  rotulo: string;
+  modelo: string;
+  servidor: Filho;
+  teto: Filho;
+  arquivos: string[];
+}
+
+async function subirBanco(rotulo: string, modelo: string, pasta: string, porta: number): Promise<Base> {
+  const arquivos = ['servidor', 'teto'].map((nome) => join(pasta, `${nome}-${basename(modelo)}`));
+  for (const arquivo of arquivos) copyFileSync(modelo, arquivo);
+  const servidor = await subirServidor(arquivos[0], { IP_IMPRESSORA: '127.0.0.1', PORTA_IMPRESSORA: String(porta) });
+  const teto = await subirTeto(arquivos[1]);
+  return { rotulo, modelo, servidor, teto, arquivos };
+}
+
+/**
+ * Full speed, in rounds: each round takes one sample of every ceiling and server in turn, so a machine busy with
+ * other work weighs on all of them alike and the ratios are taken sample by sample.
+ */
+async function velocidadesMaximas(bancos: Base[]): Promise<Array<{ teto: number[]; maxima: Resultado[] }>> {
+  const lista = corpos();
+  const alvos = bancos.map((b) => ({
+    teto: destino(b.teto.url, '/api/pedidos', CONEXOES),
+    servidor: destino(b.servidor.url, '/api/pedidos', CONEXOES),
+  }));
+  const medidas = bancos.map(() => ({ teto: [] as Resultado[], maxima: [] as Resultado[] }));
+  for (const a of alvos) {
+    await carga(a.teto, lista, TAXA_MAXIMA, 3000);
+    await carga(a.servidor, lista, TAXA_MAXIMA, 3000);
+  }
+  for (let i = 0; i < AMOSTRAS; i++) {
+    for (const [j, a] of alvos.entries()) {
+      medidas[j].teto.push(await carga(a.teto, lista, TAXA_MAXIMA, AMOSTRA_MS));
+      medidas[j].maxima.push(await carga(a.servidor, lista, TAXA_MAXIMA, AMOSTRA_MS));
+    }
+  }
+  for (const a of alvos) {
+    a.teto.agente.destroy();
+    a.servidor.agente.destroy();
+  }
+  if (medidas.some((m) => somar(m.teto, 'erros') > 0)) throw new Error('o teto respondeu com erro');
+  return medidas.map((m) => ({ teto: vazoes(m.teto), maxima: m.maxima }));
+}
+
+/** With 50 panels listening: the fixed rate and its events, then on to 30,000 orders for the memory figures. */
+async function comPaineis(servidor: Filho): Promise<Pick<Medidas, 'fixa' | 'eventos' | 'memoria' | 'cheia'>> {
+  const paineis = await conectarPaineis(servidor.url);
+  const alvo = destino(servidor.url, '/api/pedidos', CONEXOES);
+  try {
+    await carga(alvo, corpos(), TAXA_FIXA, 2000);
+    await contarQuandoParar(paineis);
+    const memoriaInicio = servidor.rssMb();
+    const antes = await paineis.contar();
+    const fixa = await amostras(alvo, TAXA_FIXA);
+    const recebidos = (await contarQuandoParar(paineis)) - antes;
+
+    // on to 30,000 orders since the warm-up, at full speed with the panels listening
+    let pedidos = somar(fixa, 'concluidos');
+    const cheia: Resultado[] = [];
+    while (pedidos < PEDIDOS_MEMORIA) {
+      const ultimo = cheia.at(-1)?.porSegundo ?? 500;
+      const ms = Math.min(AMOSTRA_MS, Math.max(500, ((PEDIDOS_MEMORIA - pedidos) / ultimo) * 1000));
+      const r = await carga(alvo, corpos(), TAXA_MAXIMA, ms);
+      cheia.push(r);
+      pedidos += r.concluidos;
+    }
+    await contarQuandoParar(paineis);
+    return {
+      fixa,
+      eventos: { recebidos, esperados: 2 * somar(fixa, 'concluidos') * PAINEIS },
+      memoria: { inicio: memoriaInicio, fim: servidor.rssMb(), pico: servidor.picoRssMb(), pedidos },
+      cheia,
+    };
+  } finally {
+    alvo.agente.destroy();
+    await paineis.parar();
+  }
+}
+
+function figurasDe(rotulo: string, m: Medidas): Figura[] {
+  const grupo = `pedidos, ${rotulo}`;
+  const maximas = vazoes(m.maxima);
+  const crescimento = (100 * (m.memoria.fim - m.memoria.inicio)) / m.memoria.inicio;
+  return [
+    deAmostras({ grupo, figura: 'teto: node:http + better-sqlite3, mesma transação', unidade: 'pedidos/s' }, m.teto),
+    deAmostras({ grupo, figura: 'servidor a toda velocidade, sem painéis', unidade: 'pedidos/s' }, maximas),
+    deAmostras(
+      { grupo, figura: 'servidor / teto, amostra a amostra', unidade: '%', alvo: { valor: 40, sentido: 'maior' } },
+      maximas.map((v, i) => (100 * v) / m.teto[i]),
     ),
-  );
-}
-
-async function postar(url: string, corpo: string): Promise<{ status: number; id: number }> {
-  const r = await fetch(`${url}/api/pedidos`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: corpo,
-  });
-  const json = (await r.json()) as { id: number };
-  return { status: r.status, id: json.id };
-}
-
-interface Carga {
-  latencias: number[];
-  erros: number;
-  porSegundo: number;
-}
-
-/** `taxa` orders per second, or as fast as `concorrencia` clients can go when taxa is 0. */
-async function carga(url: string, corpo: string, taxa: number, concorrencia = 32): Promise<Carga> {
-  const latencias: number[] = [];
-  let erros = 0;
-  const inicio = agoraMs();
-  const uma = async () => {
-    const t = agoraMs();
-    try {
-      const r = await postar(url, corpo);
-      if (r.status === 201) latencias.push(agoraMs() - t);
-      else erros++;
-    } catch {
-      erros++;
-    }
-  };
-  if (taxa > 0) {
-    const pendentes: Promise<void>[] = [];
-    const total = Math.round((taxa * DURACAO_MS) / 1000);
-    for (let i = 0; i < total; i++) {
-      const alvo = inicio + (i * 1000) / taxa;
-      const espera = alvo - agoraMs();
-      if (espera > 1) await new Promise((ok) => setTimeout(ok, espera));
-      pendentes.push(uma());
-    }
-    await Promise.all(pendentes);
-  } else {
-    await Promise.all(
-      Array.from({ length: concorrencia }, async () => {
-        while (agoraMs() - inicio < DURACAO_MS) await uma();
-      }),
-    );
-  }
-  return { latencias, erros, porSegundo: (latencias.length * 1000) / (agoraMs() - inicio) };
-}
-
-/** The same rows in one transaction each plus one raw broadcast to 50 clients, without HTTP. */
-async function teto(arquivo: string): Promise<number> {
-  const banco = new Banco(arquivo);
-  const log = console.log;
-  console.log = () => {};
-  aplicarMigracoes(banco);
-  console.log = log;
-  const http = createServer();
-  const ioServidor = new Server(http);
-  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
-  const url = `http://127.0.0.1:${(http.address() as { port: number }).port}`;
-  const clientes = await conectar(url, 50);
-  const s = banco.sqlite;
-  s.prepare('INSERT INTO "Mesa" ("numero") VALUES (1)').run();
-  const pedido = s.prepare(
-    'INSERT INTO "Pedido" ("mesaId", "status", "origem", "criadoEm", "atualizadoEm") VALUES (1, ?, ?, ?, ?) RETURNING "id"',
-  );
-  const item = s.prepare(
-    'INSERT INTO "ItemPedido" ("pedidoId", "quantidade", "nomeCustom", "precoCustom") VALUES (?, ?, ?, ?), (?, ?, ?, ?), (?, ?, ?, ?)',
-  );
-  const mesa = s.prepare(`UPDATE "Mesa" SET "status" = 'ocupada' WHERE "id" = 1`);
-  const gravar = s.transaction(() => {
-    const agora = Date.now();
-    const { id } = pedido.get('pendente', 'garcom', agora, agora) as { id: number };
-    item.run(id, 1, 'A', 10, id, 2, 'B', 12.5, id, 1, 'C', 7);
-    mesa.run();
-    return id;
-  });
-  let n = 0;
-  const inicio = agoraMs();
-  while (agoraMs() - inicio < DURACAO_MS / 2) {
-    const id = gravar();
-    ioServidor.emit('pedido:novo', { id, mesaId: 1, itens: [{ id: 1 }, { id: 2 }, { id: 3 }] });
-    n++;
-    // let the broadcast reach the sockets, as the server's event loop would between requests
-    if (n % 16 === 0) await new Promise((ok) => setImmediate(ok));
-  }
-  const porSegundo = (n * 1000) / (agoraMs() - inicio);
-  for (const c of clientes) c.close();
-  ioServidor.close();
-  banco.fechar();
-  return porSegundo;
+    deAmostras(
+      { grupo, figura: 'p99 a toda velocidade, desde o envio agendado (fila incluída)', unidade: 'ms' },
+      m.maxima.map((r) => percentil(r.latencias, 99)),
+    ),
+    deAmostras(
+      { grupo, figura: `vazão a ${TAXA_FIXA}/s com ${PAINEIS} painéis`, unidade: 'pedidos/s' },
+      vazoes(m.fixa),
+    ),
+    deAmostras(
+      { grupo, figura: `p50 a ${TAXA_FIXA}/s com ${PAINEIS} painéis, desde o envio agendado`, unidade: 'ms' },
+      m.fixa.map((r) => percentil(r.latencias, 50)),
+    ),
+    deAmostras(
+      {
+        grupo,
+        figura: `p99 a ${TAXA_FIXA}/s com ${PAINEIS} painéis, desde o envio agendado`,
+        unidade: 'ms',
+        alvo: { valor: 15, sentido: 'menor' },
+      },
+      m.fixa.map((r) => percentil(r.latencias, 99)),
+    ),
+    {
+      grupo,
+      figura: `eventos recebidos − 2 × pedidos × ${PAINEIS} painéis (${m.eventos.recebidos} de ${m.eventos.esperados})`,
+      valor: m.eventos.recebidos - m.eventos.esperados,
+      unidade: '',
+      alvo: { valor: 0, sentido: 'igual' },
+    },
+    {
+      grupo,
+      figura: `envios não atendidos a ${TAXA_FIXA}/s + respostas de erro`,
+      valor: somar(m.fixa, 'descartados') + somar([...m.maxima, ...m.fixa, ...m.cheia], 'erros'),
+      unidade: '',
+      alvo: { valor: 0, sentido: 'igual' },
+    },
+    {
+      grupo,
+      figura: `RSS após o aquecimento → após ${m.memoria.pedidos} pedidos (${m.memoria.inicio.toFixed(0)} → ${m.memoria.fim.toFixed(0)} MB)`,
+      valor: crescimento,
+      unidade: '%',
+      alvo: { valor: 10, sentido: 'menor' },
+    },
+    {
+      grupo,
+      figura: 'pico de RSS do servidor',
+      valor: m.memoria.pico,
+      unidade: 'MB',
+      alvo: { valor: 200, sentido: 'menor' },
+    },
+  ];
 }
 
 export async function medirPedidos(): Promise<Figura[]> {
   const pasta = pastaBench();
   const impressora = await impressoraMuda();
-  const filho = await subirServidor(join(pasta, 'p.db'), {
-    IP_IMPRESSORA: '127.0.0.1',
-    PORTA_IMPRESSORA: String(impressora.porta),
-  });
-  const figuras: Figura[] = [];
+  const bancos: Base[] = [];
   try {
-    const mesa = (await (
-      await fetch(`${filho.url}/api/mesas`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ numero: 1 }),
-      })
-    ).json()) as { id: number };
-    const corpo = JSON.stringify({
-      mesaId: mesa.id,
-      itens: [
-        { quantidade: 1, nomeCustom: 'A', precoCustom: 10 },
-        { quantidade: 2, nomeCustom: 'B', precoCustom: 12.5, observacao: 'sem sal' },
-        { quantidade: 1, nomeCustom: 'C', precoCustom: 7 },
-      ],
-    });
-    // 50 panels as 5 processes of 10: real panels are devices of their own, and one process could not keep up
-    const grupos = await Promise.all(Array.from({ length: 5 }, () => ouvintesEmOutroProcesso(filho.url, 10)));
-    const pararOuvintes = async () => (await Promise.all(grupos.map((parar) => parar()))).reduce((a, b) => a + b, 0);
-    await carga(filho.url, corpo, 0, 8); // warm-up
-    const fixa = await carga(filho.url, corpo, 200);
-    const maxima = await carga(filho.url, corpo, 0);
-    const rss = filho.picoRssMb();
-    const eventosRecebidos = await pararOuvintes();
+    const novo = join(pasta, 'novo.db');
+    novoBanco(novo).fechar();
+    const ano = join(pasta, 'ano.db');
+    const banco = novoBanco(ano);
+    semearAno(banco);
+    banco.fechar();
 
-    // fan-out: from each 201 to its pedido:novo at each of 100 clients
-    const ouvintes = await conectar(filho.url, 100);
-    const chegadas = new Map<number, number[]>();
-    for (const s of ouvintes) {
-      s.on('pedido:novo', (p: { id: number }) => {
-        const t = agoraMs();
-        const lista = chegadas.get(p.id);
-        if (lista) lista.push(t);
-        else chegadas.set(p.id, [t]);
-      });
-    }
-    const respostas = new Map<number, { envio: number; t201: number }>();
-    for (let i = 0; i < 200; i++) {
-      const envio = agoraMs();
-      const r = await postar(filho.url, corpo);
-      respostas.set(r.id, { envio, t201: agoraMs() });
-      await new Promise((ok) => setTimeout(ok, 5));
-    }
-    await new Promise((ok) => setTimeout(ok, 500));
-    // negative: the event reached the client before the answer did (it is sent first)
-    const atrasos: number[] = [];
-    const desdeEnvio: number[] = [];
-    let perdidos = 0;
-    for (const [id, { envio, t201 }] of respostas) {
-      const lista = chegadas.get(id) ?? [];
-      perdidos += 100 - lista.length;
-      for (const t of lista) {
-        atrasos.push(t - t201);
-        desdeEnvio.push(t - envio);
-      }
-    }
-    for (const s of ouvintes) s.close();
-
-    const ceu = await teto(join(pasta, 'teto.db'));
-    figuras.push(
-      { grupo: 'pedidos', figura: 'teto: transação + broadcast, sem HTTP', valor: ceu, unidade: 'pedidos/s' },
-      {
-        grupo: 'pedidos',
-        figura: 'taxa máxima via HTTP (32 clientes)',
-        valor: maxima.porSegundo,
-        unidade: 'pedidos/s',
-      },
-      {
-        grupo: 'pedidos',
-        figura: 'taxa máxima / teto',
-        valor: (100 * maxima.porSegundo) / ceu,
-        unidade: '%',
-        alvo: { valor: 60, sentido: 'maior' },
-      },
-      { grupo: 'pedidos', figura: 'p50 na taxa máxima', valor: percentil(maxima.latencias, 50), unidade: 'ms' },
-      { grupo: 'pedidos', figura: 'p99 na taxa máxima', valor: percentil(maxima.latencias, 99), unidade: 'ms' },
-      { grupo: 'pedidos', figura: 'vazão a 200 pedidos/s', valor: fixa.porSegundo, unidade: 'pedidos/s' },
-      { grupo: 'pedidos', figura: 'p50 a 200 pedidos/s', valor: percentil(fixa.latencias, 50), unidade: 'ms' },
-      {
-        grupo: 'pedidos',
-        figura: 'p99 a 200 pedidos/s',
-        valor: percentil(fixa.latencias, 99),
-        unidade: 'ms',
-        alvo: { valor: 15, sentido: 'menor' },
-      },
-      { grupo: 'pedidos', figura: 'máx a 200 pedidos/s', valor: Math.max(...fixa.latencias), unidade: 'ms' },
-      { grupo: 'pedidos', figura: 'respostas de erro', valor: fixa.erros + maxima.erros, unidade: '' },
-      { grupo: 'pedidos', figura: 'eventos recebidos pelos 50 clientes', valor: eventosRecebidos, unidade: '' },
-      {
-        grupo: 'memória',
-        figura: 'pico de RSS do servidor (pedidos, 50 clientes)',
-        valor: rss,
-        unidade: 'MB',
-        alvo: { valor: 150, sentido: 'menor' },
-      },
-      {
-        grupo: 'eventos',
-        figura: 'p50 do 201 ao pedido:novo (100 clientes)',
-        valor: percentil(atrasos, 50),
-        unidade: 'ms',
-      },
-      {
-        grupo: 'eventos',
-        figura: 'p99 do 201 ao pedido:novo (100 clientes)',
-        valor: percentil(atrasos, 99),
-        unidade: 'ms',
-        alvo: { valor: 25, sentido: 'menor' },
-      },
-      {
-        grupo: 'eventos',
-        figura: 'p99 do envio do pedido ao pedido:novo (100 clientes)',
-        valor: percentil(desdeEnvio, 99),
-        unidade: 'ms',
-      },
-      { grupo: 'eventos', figura: 'eventos perdidos', valor: perdidos, unidade: '' },
+    bancos.push(await subirBanco('banco novo', novo, pasta, impressora.porta));
+    bancos.push(
+      await subirBanco(
+        `banco com ${PEDIDOS_DO_ANO.toLocaleString('pt-BR')} pedidos fechados`,
+        ano,
+        pasta,
+        impressora.porta,
+      ),
     );
+    const maximas = await velocidadesMaximas(bancos);
+    for (const b of bancos) await b.teto.parar();
+    const medidas: Medidas[] = [];
+    for (const [i, b] of bancos.entries()) {
+      medidas.push({ ...maximas[i], ...(await comPaineis(b.servidor)) });
+      await b.servidor.parar();
+    }
+    const figuras = bancos.flatMap((b, i) => figurasDe(b.rotulo, medidas[i]));
+    const [pequeno, grande] = medidas.map((m) => vazoes(m.maxima));
+    figuras.push(
+      deAmostras(
+        {
+          grupo: 'pedidos',
+          figura: 'toda velocidade: banco de um ano / banco novo, rodada a rodada',
+          unidade: '%',
+          alvo: { valor: 90, sentido: 'maior' },
+        },
+        grande.map((v, i) => (100 * v) / pequeno[i]),
+      ),
+    );
+    return figuras;
   } finally {
-    await filho.parar();
+    for (const b of bancos) {
+      await b.teto.parar();
+      await b.servidor.parar();
+    }
     impressora.servidor.close();
     rmSync(pasta, { recursive: true, force: true });
   }
-  return figuras;
 }

@@ -1,10 +1,12 @@
-// Reports and large reads on a database of a busy month, and start-up on it.
+// Reports and large reads on a busy month, alone and after a year of orders, and start-up on such a database.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { agoraMs, type Figura, mediana, pastaBench } from './comum.js';
+import { agoraMs, deAmostras, type Figura, pastaBench } from './comum.js';
 import { medirInicio } from './inicio.js';
-import { semear, VOLUME_PADRAO } from './semear.js';
+import { novoBanco, PEDIDOS_DO_ANO, semearAno, semearMes, VOLUME_PADRAO } from './semear.js';
 import { subirServidor } from './servidorFilho.js';
+
+const VEZES = 10;
 
 async function tempo(url: string, cabecalhos: Record<string, string> = {}): Promise<number> {
   const t = agoraMs();
@@ -14,56 +16,83 @@ async function tempo(url: string, cabecalhos: Record<string, string> = {}): Prom
   return agoraMs() - t;
 }
 
-export async function medirRelatorios(): Promise<Figura[]> {
-  const pasta = pastaBench();
-  const arquivo = join(pasta, 'mes.db');
-  const t = agoraMs();
-  semear(arquivo).fechar();
-  const semeadura = agoraMs() - t;
+async function medirEm(arquivo: string, rotulo: string): Promise<Figura[]> {
   const senha = 'bench-senha';
   const filho = await subirServidor(arquivo, { SENHA_FINANCEIRO: senha });
-  const figuras: Figura[] = [
-    {
-      grupo: 'relatórios',
-      figura: `semeadura (${VOLUME_PADRAO.contas} contas × ${VOLUME_PADRAO.linhasPorConta} linhas, ${VOLUME_PADRAO.vendasKilo} vendas)`,
-      valor: semeadura,
-      unidade: 'ms',
-    },
-  ];
+  const grupo = `relatórios, ${rotulo}`;
   try {
     const medir = async (caminho: string, cab?: Record<string, string>) => {
       await tempo(filho.url + caminho, cab);
       const tempos: number[] = [];
-      for (let i = 0; i < 10; i++) tempos.push(await tempo(filho.url + caminho, cab));
-      return mediana(tempos);
+      for (let i = 0; i < VEZES; i++) tempos.push(await tempo(filho.url + caminho, cab));
+      return tempos;
     };
-    figuras.push(
-      {
-        grupo: 'relatórios',
-        figura: 'GET /api/financeiro?periodo=mes (mediana)',
-        valor: await medir('/api/financeiro?periodo=mes', { 'X-Senha-Financeiro': senha }),
-        unidade: 'ms',
-        alvo: { valor: 300, sentido: 'menor' },
-      },
-      {
-        grupo: 'relatórios',
-        figura: 'GET /api/kilo?periodo=mes (mediana)',
-        valor: await medir('/api/kilo?periodo=mes'),
-        unidade: 'ms',
-        alvo: { valor: 100, sentido: 'menor' },
-      },
-      {
-        grupo: 'relatórios',
-        figura: `GET /api/pedidos, ${VOLUME_PADRAO.pedidosAtivos} ativos (mediana)`,
-        valor: await medir('/api/pedidos'),
-        unidade: 'ms',
-        alvo: { valor: 30, sentido: 'menor' },
-      },
-    );
+    return [
+      deAmostras(
+        {
+          grupo,
+          figura: `GET /api/financeiro?periodo=mes (${VOLUME_PADRAO.contas} contas no mês)`,
+          unidade: 'ms',
+          alvo: { valor: 300, sentido: 'menor' },
+        },
+        await medir('/api/financeiro?periodo=mes', { 'X-Senha-Financeiro': senha }),
+      ),
+      deAmostras(
+        {
+          grupo,
+          figura: `GET /api/kilo?periodo=mes (${VOLUME_PADRAO.vendasKilo} vendas no mês)`,
+          unidade: 'ms',
+          alvo: { valor: 100, sentido: 'menor' },
+        },
+        await medir('/api/kilo?periodo=mes'),
+      ),
+      deAmostras(
+        {
+          grupo,
+          figura: `GET /api/pedidos (${VOLUME_PADRAO.pedidosAtivos} ativos)`,
+          unidade: 'ms',
+          alvo: { valor: 30, sentido: 'menor' },
+        },
+        await medir('/api/pedidos'),
+      ),
+      deAmostras(
+        { grupo, figura: 'GET /api/pedidos?historico=true', unidade: 'ms' },
+        await medir('/api/pedidos?historico=true'),
+      ),
+    ];
   } finally {
     await filho.parar();
   }
-  figuras.push(...(await medirInicio(arquivo)).slice(1));
-  rmSync(pasta, { recursive: true, force: true });
-  return figuras;
+}
+
+export async function medirRelatorios(): Promise<Figura[]> {
+  const pasta = pastaBench();
+  try {
+    const mes = join(pasta, 'mes.db');
+    const t = agoraMs();
+    const banco = novoBanco(mes);
+    semearMes(banco);
+    banco.fechar();
+    const semeadura = agoraMs() - t;
+
+    const ano = join(pasta, 'ano.db');
+    const comAno = novoBanco(ano);
+    semearAno(comAno);
+    semearMes(comAno);
+    comAno.fechar();
+
+    return [
+      {
+        grupo: 'relatórios',
+        figura: `semeadura do mês (${VOLUME_PADRAO.contas} contas × ${VOLUME_PADRAO.linhasPorConta} linhas, ${VOLUME_PADRAO.vendasKilo} vendas)`,
+        valor: semeadura,
+        unidade: 'ms',
+      },
+      ...(await medirEm(mes, 'mês movimentado')),
+      ...(await medirEm(ano, `mês após ${PEDIDOS_DO_ANO.toLocaleString('pt-BR')} pedidos do ano`)),
+      ...(await medirInicio(ano)).slice(1),
+    ];
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
 }

@@ -1,6 +1,7 @@
-// Bulk data for the report and start-up benchmarks, written through the store layer (no HTTP).
+// Bulk data for the benchmarks: the catalogue and tables, a busy month of bills and sales, a year of closed orders.
 import { Banco } from '../src/db/conexao.js';
 import { aplicarMigracoes } from '../src/db/migracoes.js';
+import { calado } from './comum.js';
 
 export interface Volume {
   contas: number;
@@ -10,31 +11,71 @@ export interface Volume {
 }
 
 export const VOLUME_PADRAO: Volume = { contas: 20000, linhasPorConta: 5, vendasKilo: 30000, pedidosAtivos: 300 };
+export const PEDIDOS_DO_ANO = 100_000;
+export const PRODUTOS = 40;
+export const MESAS = 60;
 
 const FORMAS = ['Dinheiro', 'Pix', 'Crédito', 'Débito', 'Dinheiro R$50.00 + Pix R$30.50', ''];
 const FORMAS_KILO = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'];
 
-/** Fills a migrated database; dates spread over the current month up to now. */
-export function semear(arquivo: string, volume: Volume = VOLUME_PADRAO): Banco {
-  const banco = new Banco(arquivo);
-  const log = console.log;
-  console.log = () => {};
-  try {
-    aplicarMigracoes(banco);
-  } finally {
-    console.log = log;
-  }
-  const agora = Date.now();
-  const inicioMes = new Date(new Date().getFullYear(), new Date().getMonth(), 1).getTime();
-  const noMes = (i: number, n: number) => inicioMes + Math.floor(((agora - inicioMes) * i) / Math.max(1, n));
+const inicioDoMes = () => new Date(new Date().getFullYear(), new Date().getMonth(), 1).getTime();
+const precoDe = (i: number) => 5 + i * 1.25;
 
+/** A migrated database with the catalogue (products 1 to PRODUTOS) and tables 1 to MESAS. */
+export function novoBanco(arquivo: string): Banco {
+  const banco = new Banco(arquivo);
+  calado(() => aplicarMigracoes(banco));
   banco.transacao(() => {
     const categoria = banco.tabela('Categoria').criar({ nome: 'Pratos' });
-    const produtos = Array.from({ length: 40 }, (_, i) =>
-      banco.tabela('Produto').criar({ nome: `Produto ${i + 1}`, preco: 5 + i * 1.25, categoriaId: categoria.id }),
+    banco.tabela('Produto').criarMuitos(
+      Array.from({ length: PRODUTOS }, (_, i) => ({
+        nome: `Produto ${i + 1}`,
+        preco: precoDe(i),
+        categoriaId: categoria.id,
+      })),
     );
-    banco.tabela('Mesa').criarMuitos(Array.from({ length: 30 }, (_, i) => ({ numero: i + 1 })));
+    banco.tabela('Mesa').criarMuitos(Array.from({ length: MESAS }, (_, i) => ({ numero: i + 1 })));
+  });
+  return banco;
+}
 
+/**
+ * `n` closed and paid orders of three catalogue lines, spread over the year before this month: the history a busy
+ * restaurant has after a year. Written with plain statements, dates as the store keeps them (epoch milliseconds).
+ */
+export function semearAno(banco: Banco, n = PEDIDOS_DO_ANO): void {
+  const s = banco.sqlite;
+  const fim = inicioDoMes();
+  const inicio = fim - 365 * 24 * 3600 * 1000;
+  const pedido = s.prepare(
+    `INSERT INTO "Pedido" ("mesaId", "status", "origem", "criadoEm", "atualizadoEm") VALUES (?, 'fechado', 'garcom', ?, ?)`,
+  );
+  const itens = s.prepare(
+    `INSERT INTO "ItemPedido" ("pedidoId", "produtoId", "quantidade", "observacao") VALUES (?, ?, 1, 'sem sal'), (?, ?, 2, NULL), (?, ?, 1, NULL)`,
+  );
+  const conta = s.prepare(
+    `INSERT INTO "Conta" ("pedidoId", "total", "pago", "formaPgto", "criadoEm", "pagoEm") VALUES (?, ?, 1, ?, ?, ?)`,
+  );
+  banco.transacao(() => {
+    for (let i = 0; i < n; i++) {
+      const quando = inicio + Math.floor(((fim - inicio) * i) / n);
+      const id = Number(pedido.run((i % MESAS) + 1, quando, quando + 3_600_000).lastInsertRowid);
+      const p = [i % PRODUTOS, (i + 7) % PRODUTOS, (i + 13) % PRODUTOS];
+      itens.run(id, p[0] + 1, id, p[1] + 1, id, p[2] + 1);
+      const total = precoDe(p[0]) + 2 * precoDe(p[1]) + precoDe(p[2]);
+      conta.run(id, total, FORMAS[i % FORMAS.length], quando + 3_600_000, quando + 3_600_000);
+    }
+  });
+}
+
+/** A busy month up to now: paid bills with their orders and lines, by-weight sales, and the open orders. */
+export function semearMes(banco: Banco, volume: Volume = VOLUME_PADRAO): void {
+  const agora = Date.now();
+  const inicioMes = inicioDoMes();
+  const noMes = (i: number, n: number) => inicioMes + Math.floor(((agora - inicioMes) * i) / Math.max(1, n));
+  const produtos = banco.tabela('Produto').muitos();
+
+  banco.transacao(() => {
     const pedidos = banco.tabela('Pedido');
     const itens = banco.tabela('ItemPedido');
     const contas = banco.tabela('Conta');
@@ -43,7 +84,7 @@ export function semear(arquivo: string, volume: Volume = VOLUME_PADRAO): Banco {
       const ativo = i >= volume.contas;
       const quando = new Date(noMes(i, total));
       const pedido = pedidos.criar({
-        mesaId: (i % 30) + 1,
+        mesaId: (i % MESAS) + 1,
         status: ativo ? 'pendente' : 'fechado',
         origem: 'garcom',
         criadoEm: quando,
@@ -88,5 +129,4 @@ export function semear(arquivo: string, volume: Volume = VOLUME_PADRAO): Banco {
       }),
     );
   });
-  return banco;
 }

@@ -1,17 +1,61 @@
-// The built server as a child process for the benchmarks, with its peak memory read from /proc.
+// The built server and the ceiling as child processes for the benchmarks, with their memory read from /proc.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PASTA_SERVIDOR } from '../src/pastas.js';
 
 export interface Filho {
   processo: ChildProcess;
   url: string;
   porta: number;
+  /** Resident memory now, in MB (Linux). */
+  rssMb(): number;
   /** Peak resident memory so far, in MB (Linux). */
   picoRssMb(): number;
   parar(): Promise<void>;
+}
+
+function memoriaMb(pid: number | undefined, campo: 'VmRSS' | 'VmHWM'): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(new RegExp(`${campo}:\\s+(\\d+)`).exec(status)?.[1]) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+function filho(processo: ChildProcess, porta: number): Filho {
+  return {
+    processo,
+    url: `http://127.0.0.1:${porta}`,
+    porta,
+    rssMb: () => memoriaMb(processo.pid, 'VmRSS'),
+    picoRssMb: () => memoriaMb(processo.pid, 'VmHWM'),
+    async parar() {
+      if (processo.exitCode !== null) return;
+      processo.kill('SIGTERM');
+      await new Promise((ok) => processo.once('exit', ok));
+    },
+  };
+}
+
+/** The ceiling process on its own copy of the database; it reports its port once it listens. */
+export async function subirTeto(arquivo: string): Promise<Filho> {
+  const processo = spawn(process.execPath, [join(dirname(fileURLToPath(import.meta.url)), 'teto.js'), arquivo], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let saida = '';
+  const porta = await new Promise<number>((ok, falha) => {
+    processo.stdout?.on('data', (d) => {
+      saida += d;
+      const m = /pronto (\d+)/.exec(saida);
+      if (m) ok(Number(m[1]));
+    });
+    processo.once('exit', () => falha(new Error('o teto terminou antes de escutar')));
+  });
+  return filho(processo, porta);
 }
 
 export function portaLivre(): Promise<number> {
@@ -41,25 +85,7 @@ export async function subirServidor(arquivo: string, env: Record<string, string>
       await new Promise((ok) => setTimeout(ok, 10));
     }
   }
-  return {
-    processo,
-    url,
-    porta,
-    picoRssMb() {
-      try {
-        const status = readFileSync(`/proc/${processo.pid}/status`, 'utf8');
-        const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1]);
-        return kb / 1024;
-      } catch {
-        return Number.NaN;
-      }
-    },
-    async parar() {
-      if (processo.exitCode !== null) return;
-      processo.kill('SIGTERM');
-      await new Promise((ok) => processo.once('exit', ok));
-    },
-  };
+  return filho(processo, porta);
 }
 
 /** A network printer that takes every ticket, answers nothing and hangs up when the sender does, like a real one. */

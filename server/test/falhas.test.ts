@@ -1,6 +1,7 @@
 // Broken peers: printers that refuse, hang or cut the ticket, and a cloud that fails half of its writes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendentes, processarPendentes } from '../src/services/firebase.js';
+import { esperar, gravarEventos } from './ajuda.js';
 import { type AmbienteRotas, prepararRotas } from './ambienteRotas.js';
 import { criarMesa, criarPedido } from './fabricas.js';
 import type { ModoImpressora } from './impressoraFake.js';
@@ -45,8 +46,36 @@ describe('printer faults', () => {
     },
   );
 
+  it.each<[ModoImpressora, boolean]>([
+    ['recusar', true],
+    ['cortarNoMeio', true],
+    ['cortarDepois', true],
+    ['normal', false],
+    ['travar', false],
+  ])('a printer that %s: the kitchen ticket and the bill are announced as not printed: %s', async (modo, anunciado) => {
+    const fake = await a.impressora(modo);
+    const mesa = criarMesa(a.t.banco, { numero: 5 });
+    const socket = await a.t.cliente();
+    const falhas = gravarEventos(socket, ['impressao:falhou']);
+
+    const pedido = await a.t.req('POST', '/api/pedidos', { mesaId: mesa.id, itens: ITENS });
+    if (anunciado) await vi.waitFor(() => expect(falhas).toHaveLength(1));
+    await a.t.req('POST', `/api/contas/fechar/${pedido.corpo.id}`, { formaPgto: 'Pix' });
+    if (anunciado) await vi.waitFor(() => expect(falhas).toHaveLength(2));
+    // a printer that holds the connection has taken the ticket after a second of silence
+    await esperar(1500);
+    expect(fake.conexoes).toHaveLength(modo === 'recusar' ? 0 : 2);
+
+    const falha = (tipo: string) => ({ tipo, pedidoId: pedido.corpo.id, mesa: 5, erro: expect.stringMatching(/./) });
+    expect(falhas.map((f) => f.dados)).toEqual(anunciado ? [falha('cozinha'), falha('conta')] : []);
+    if (anunciado) {
+      expect(a.erros).toHaveBeenCalledWith('Erro ao imprimir comanda:', falhas[0].dados.erro);
+      expect(a.erros).toHaveBeenCalledWith('Erro ao imprimir conta:', falhas[1].dados.erro);
+    }
+  });
+
   it.each<[ModoImpressora, number]>([
-    ['recusar', 200],
+    ['recusar', 500],
     ['cortarNoMeio', 500],
     ['travar', 200],
   ])(

@@ -1,6 +1,6 @@
 // Page frame: sidebar (wide) or top bar with tab strip (narrow), the title block, and the scrolling content.
 import { Settings } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { cn } from '@/lib/texto';
 import { configuracoesAtiva, iconeDoCaminho, itemAtivo, itemConfiguracoes, navItems } from './navegacao';
@@ -45,6 +45,53 @@ function ListaNavegacao({
   );
 }
 
+/**
+ * The tab strip scrolls with no scroll bar; a fade at each edge with more entries behind it says there is more.
+ */
+function FaixaRolavel({ children }: { children: ReactNode }) {
+  const faixa = useRef<HTMLElement>(null);
+  const [bordas, setBordas] = useState({ inicio: false, fim: false });
+
+  useEffect(() => {
+    const el = faixa.current;
+    if (!el) return;
+    const medir = () => {
+      const fim = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+      const inicio = el.scrollLeft > 1;
+      setBordas((atuais) => (atuais.inicio === inicio && atuais.fim === fim ? atuais : { inicio, fim }));
+    };
+    medir();
+    el.addEventListener('scroll', medir, { passive: true });
+    window.addEventListener('resize', medir);
+    return () => {
+      el.removeEventListener('scroll', medir);
+      window.removeEventListener('resize', medir);
+    };
+  }, []);
+
+  return (
+    <div className="relative">
+      <nav ref={faixa} aria-label="Menu principal" className="sem-barra overflow-x-auto">
+        {children}
+      </nav>
+      {bordas.inicio && (
+        <div
+          aria-hidden
+          data-esmaecer="inicio"
+          className="pointer-events-none absolute inset-y-0 left-0 w-10 bg-linear-to-r from-white to-transparent"
+        />
+      )}
+      {bordas.fim && (
+        <div
+          aria-hidden
+          data-esmaecer="fim"
+          className="pointer-events-none absolute inset-y-0 right-0 w-10 bg-linear-to-l from-white to-transparent"
+        />
+      )}
+    </div>
+  );
+}
+
 export function Layout({ children, title, subtitle, headerRight, color = COR_DESTAQUE }: LayoutProps) {
   const { pathname } = useLocation();
   const Icone = iconeDoCaminho(pathname);
@@ -52,7 +99,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
 
   return (
     <div className="flex h-dvh bg-slate-100 text-slate-900">
-      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex">
+      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex [[data-sem-conexao]_&]:pb-14">
         <div className="flex items-center gap-3 px-5 pt-6 pb-5">
           <img src={LOGO} alt="Marvessa" className="size-11 shrink-0 rounded-full" />
           <div className="min-w-0">
@@ -61,7 +108,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
           </div>
         </div>
         <nav aria-label="Menu principal" className="flex-1 overflow-y-auto px-3">
-          <p className="px-3 pt-2 pb-2 text-[11px] font-semibold tracking-[0.14em] text-slate-500 uppercase">
+          <p className="px-3 pt-2 pb-2 text-[11px] font-semibold tracking-[0.14em] text-slate-400 uppercase">
             Operação
           </p>
           <ListaNavegacao
@@ -71,7 +118,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
             classeEntrada={(ativo) =>
               cn(
                 'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
-                ativo ? 'bg-[#F67835] text-white shadow-sm' : 'hover:bg-slate-800 hover:text-white',
+                ativo ? 'bg-[#F67835] text-slate-950 shadow-sm' : 'hover:bg-slate-800 hover:text-white',
               )
             }
           />
@@ -82,7 +129,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
             aria-current={ajustesAtivos ? 'page' : undefined}
             className={cn(
               'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
-              ajustesAtivos ? 'bg-[#F67835] text-white' : 'hover:bg-slate-800 hover:text-white',
+              ajustesAtivos ? 'bg-[#F67835] text-slate-950' : 'hover:bg-slate-800 hover:text-white',
             )}
           >
             <Settings className="size-[18px] shrink-0" aria-hidden />
@@ -110,7 +157,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
               <Settings className="size-5" aria-hidden />
             </Link>
           </div>
-          <nav aria-label="Menu principal" className="sem-barra overflow-x-auto">
+          <FaixaRolavel>
             <ListaNavegacao
               pathname={pathname}
               classeLista="flex min-w-max gap-1 px-2"
@@ -122,7 +169,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
                 )
               }
             />
-          </nav>
+          </FaixaRolavel>
         </header>
 
         <main className="min-h-0 flex-1 overflow-y-auto">
@@ -140,7 +187,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
                     </div>
                     <div className="min-w-0 flex-1">
                       <h1 className="truncate text-xl leading-tight font-bold sm:text-2xl">{title}</h1>
-                      {subtitle && <p className="truncate text-sm text-slate-500">{subtitle}</p>}
+                      {subtitle && <p className="truncate text-sm text-slate-600">{subtitle}</p>}
                     </div>
                   </>
                 )}

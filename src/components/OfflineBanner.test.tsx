@@ -77,7 +77,7 @@ describe('OfflineBanner', () => {
     expect(restabelecida()).toBeNull();
   });
 
-  it('rede perdida mostra a barra; rede de volta pede uma conexão sem mudar o estado', () => {
+  it('rede perdida mostra a barra; de volta sem conexão pede uma e a barra fica até ela', () => {
     falso.connected = true;
     render(<OfflineBanner />);
     rede('offline');
@@ -87,10 +87,36 @@ describe('OfflineBanner', () => {
     rede('online');
     expect(falso.pedidosDeConexao).toHaveLength(1);
     expect(offline()).not.toBeNull();
+    passar(60_000);
+    expect(offline()).not.toBeNull();
+    disparar('connect');
+    expect(restabelecida()).not.toBeNull();
+  });
 
+  it('queda curta da rede com a conexão de pé: de volta a rede, o aviso e depois nada', () => {
     falso.connected = true;
+    render(<OfflineBanner />);
+    rede('offline');
+    passar(2000);
     rede('online');
-    expect(falso.pedidosDeConexao).toHaveLength(1);
+    expect(falso.pedidosDeConexao).toHaveLength(0);
+    expect(offline()).toBeNull();
+    expect(restabelecida()).not.toBeNull();
+    passar(3000);
+    expect(restabelecida()).toBeNull();
+    expect(offline()).toBeNull();
+
+    // a network report with nothing lost shows nothing
+    rede('online');
+    expect(restabelecida()).toBeNull();
+
+    // a loss during the notice keeps the bar
+    rede('offline');
+    rede('online');
+    passar(1000);
+    disparar('disconnect');
+    passar(3000);
+    expect(offline()).not.toBeNull();
   });
 
   it('sem rede ao abrir mostra a barra mesmo com conexão', () => {

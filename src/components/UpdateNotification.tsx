@@ -1,4 +1,4 @@
-// Update banner of the desktop window: download under way, then ready to install.
+// Update banner of the desktop window: download under way, then ready to install; above the connection banner.
 import { Download, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ponteUpdates } from '@/services/ponte';
@@ -22,7 +22,7 @@ export function UpdateNotification() {
   return (
     <div
       role="status"
-      className="fixed right-4 bottom-4 z-40 flex max-w-xs items-center gap-3 rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl"
+      className="pointer-events-auto mr-4 mb-4 flex max-w-[calc(100vw-2rem)] items-center gap-3 self-end rounded-xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl"
     >
       {estado === 'available' ? (
         <>
@@ -36,7 +36,7 @@ export function UpdateNotification() {
           <button
             type="button"
             onClick={() => updates.install()}
-            className="rounded-lg bg-[#F67835] px-3 py-1.5 font-semibold text-white hover:bg-[#e5682a]"
+            className="shrink-0 rounded-lg bg-[#F67835] px-3 py-1.5 font-semibold whitespace-nowrap text-slate-950 hover:bg-[#e5682a]"
           >
             Reiniciar e instalar
           </button>

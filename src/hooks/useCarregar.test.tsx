@@ -104,13 +104,43 @@ describe('useCarregar', () => {
     expect(visto.carga?.erro).toBeInstanceOf(Error);
   });
 
-  it('definir muda os dados carregados e nada antes da primeira carga', async () => {
+  it('definir muda os dados carregados; uma mudança durante a carga vale também para a resposta dela', async () => {
     const { carregar, abertos } = pedidos();
     const { visto } = montar(carregar);
-    act(() => visto.carga?.definir((atual) => `${atual}!`));
+    // the answer may have been read on the server before this event: it must not undo it
+    const ocupar = (atual: string) => atual.replace('livre', 'ocupada');
+    act(() => visto.carga?.definir(ocupar));
     expect(visto.carga?.dados).toBeUndefined();
-    await act(async () => abertos[0].resolver('mesa'));
-    act(() => visto.carga?.definir((atual) => `${atual} 1`));
-    expect(visto.carga?.dados).toBe('mesa 1');
+    await act(async () => abertos[0].resolver('mesa 1 livre'));
+    expect(visto.carga?.dados).toBe('mesa 1 ocupada');
+
+    act(() => visto.carga?.definir((atual) => atual.replace('1', '2')));
+    expect(visto.carga?.dados).toBe('mesa 2 ocupada');
+
+    act(() => visto.carga?.recarregar());
+    act(() => visto.carga?.definir((atual) => atual.replace('ocupada', 'aguardando')));
+    expect(visto.carga?.dados).toBe('mesa 2 aguardando');
+    await act(async () => abertos[1].resolver('mesa 3 ocupada'));
+    expect(visto.carga?.dados).toBe('mesa 3 aguardando');
+
+    // the changes of one load are not applied again to the next
+    act(() => visto.carga?.recarregar());
+    await act(async () => abertos[2].resolver('mesa 4 ocupada'));
+    expect(visto.carga?.dados).toBe('mesa 4 ocupada');
+  });
+
+  it('uma carga que falhou numa queda da rede, com a conexão de pé, é refeita quando a rede volta', async () => {
+    falso.connected = true;
+    const { carregar, abertos } = pedidos();
+    const { visto } = montar(carregar);
+    await act(async () => abertos[0].rejeitar(new Error('rede caiu')));
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(carregar).toHaveBeenCalledTimes(2);
+    await act(async () => abertos[1].resolver('de volta'));
+    expect(visto.carga?.erro).toBeNull();
+
+    // with the data in order, the network coming back is no reason to load
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(carregar).toHaveBeenCalledTimes(2);
   });
 });

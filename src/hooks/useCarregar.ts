@@ -11,7 +11,10 @@ export interface Carga<T> {
   /** a load is in flight */
   carregando: boolean;
   recarregar: () => void;
-  /** changes the loaded data in place (live events); ignored before the first load */
+  /**
+   * changes the loaded data (live events). A change that comes while a load is out is applied to its answer too,
+   * so `mudar` must give the same result applied twice (merge by id, never append).
+   */
   definir: (mudar: (atuais: T) => T) => void;
 }
 
@@ -29,10 +32,15 @@ export function useCarregar<T>(carregar: () => Promise<T>, chaves: DependencyLis
   // the data can be trusted only while the connection has stayed up since its request went out
   const emDia = useRef(false);
   const montado = useRef(true);
+  // live changes that came while a request was out: its answer may have been read before them
+  const pendentes = useRef<Array<(atuais: T) => T>>([]);
+  const aberta = useRef(false);
 
   const recarregar = useCallback(() => {
     const numero = ++ultima.current;
     emDia.current = getSocket().connected;
+    pendentes.current = [];
+    aberta.current = true;
     setCarregando(true);
     let promessa: Promise<T>;
     try {
@@ -43,13 +51,18 @@ export function useCarregar<T>(carregar: () => Promise<T>, chaves: DependencyLis
     promessa.then(
       (resposta) => {
         if (!montado.current || numero !== ultima.current) return;
-        setDados(resposta);
+        const mudancas = pendentes.current;
+        pendentes.current = [];
+        aberta.current = false;
+        setDados(mudancas.reduce((dados, mudar) => mudar(dados), resposta));
         setErro(null);
         setCarregando(false);
       },
       (falha: unknown) => {
         if (!montado.current || numero !== ultima.current) return;
         emDia.current = false;
+        pendentes.current = [];
+        aberta.current = false;
         console.error('Erro ao carregar dados:', falha);
         setErro(falha);
         setCarregando(false);
@@ -79,16 +92,23 @@ export function useCarregar<T>(carregar: () => Promise<T>, chaves: DependencyLis
     const caiu = () => {
       emDia.current = false;
     };
+    // a load that failed during a network drop the connection lived through gets no new connection to wait for
+    const redeVoltou = () => {
+      if (!emDia.current && socket.connected) recarregar();
+    };
     socket.on('connect', conectou);
     socket.on('disconnect', caiu);
+    window.addEventListener('online', redeVoltou);
     return () => {
       montado.current = false;
       socket.off('connect', conectou);
       socket.off('disconnect', caiu);
+      window.removeEventListener('online', redeVoltou);
     };
   }, [recarregar]);
 
   const definir = useCallback((mudar: (atuais: T) => T) => {
+    if (aberta.current) pendentes.current.push(mudar);
     setDados((atuais) => (atuais === undefined ? atuais : mudar(atuais)));
   }, []);
 

@@ -47,6 +47,15 @@ describe('texto', () => {
   ])('peso %d', (gramas, esperado) => {
     expect(formatarPeso(gramas)).toBe(esperado);
   });
+
+  it.each([
+    [850, '850 g'],
+    [1250, '1,25 kg'],
+    [15670, '15,67 kg'],
+    [1005, '1,01 kg'],
+  ])('peso de relatório %d', (gramas, esperado) => {
+    expect(formatarPeso(gramas, 2)).toBe(esperado);
+  });
 });
 
 describe('datas locais', () => {

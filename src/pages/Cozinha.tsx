@@ -5,8 +5,8 @@ import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
-import { useListaAoVivo } from '@/hooks/useListaAoVivo';
-import { useRelogio } from '@/hooks/useRelogio';
+import { useAgora } from '@/hooks/useAgora';
+import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { plural } from '@/lib/texto';
@@ -14,18 +14,18 @@ import { api } from '@/services/api';
 import type { PedidoCompleto } from '../../server/src/db/tipos';
 
 export const TEMPO_NOVO_MS = 3000;
-/** Often enough that a card turns urgent within its 15th minute on a board where nothing happens. */
-export const TIQUE_MS = 30_000;
 
 export function subtituloCozinha(pendentes: number): string {
   return `${pendentes} ${plural(pendentes, 'pedido', 'pedidos')} ${plural(pendentes, 'pendente', 'pendentes')}`;
 }
 
 export default function Cozinha() {
-  const { dados, erro, recarregar, aplicar } = useListaAoVivo(
+  const { dados, erro, recarregar, definir } = useCarregar(
     async () => (await api.get<PedidoCompleto[]>('/api/pedidos')).data,
   );
-  const agora = useRelogio(TIQUE_MS);
+  // the tick redraws a quiet board; the time is read at each drawing, so a card that just came shows 0min, never -1
+  useAgora();
+  const agora = Date.now();
   const [novos, setNovos] = useState<ReadonlySet<number>>(() => new Set());
   const prazos = useRef(new Map<number, ReturnType<typeof setTimeout>>());
 
@@ -58,16 +58,16 @@ export default function Cozinha() {
 
   useSocket({
     'pedido:novo': (pedido) => {
-      aplicar((lista) => comPedido(lista, pedido));
+      definir((lista) => comPedido(lista, pedido));
       marcar(pedido.id);
     },
     'pedido:atualizado': (dadosEvento) => {
-      aplicar((lista) => comAtualizacao(lista, dadosEvento));
+      definir((lista) => comAtualizacao(lista, dadosEvento));
       // the update carries no mark: "NOVO" ends with it
       if ('id' in dadosEvento) desmarcar(dadosEvento.id);
     },
     // only the closed order leaves: the table may still hold another open one
-    'conta:fechada': ({ conta }) => aplicar((lista) => semPedido(lista, conta.pedidoId)),
+    'conta:fechada': ({ conta }) => definir((lista) => semPedido(lista, conta.pedidoId)),
   });
 
   const pendentes = (dados ?? []).filter((p) => p.status !== 'fechado');

@@ -172,13 +172,35 @@ describe('Mesas', () => {
     expect(screen.queryByText('Nenhuma mesa encontrada')).toBeNull();
   });
 
-  it('falha no carregamento só registra e mostra o salão vazio', async () => {
-    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await abrir(new Error('rede'));
-    expect(erro).toHaveBeenCalled();
-    expect(subtitulo()).toBe('0 mesas · 0 disponíveis');
-    expect(screen.getByText('Nenhuma mesa encontrada')).not.toBeNull();
-    act(() => socket.disparar('conta:fechada', { conta: {}, mesa: { id: 1 } }));
-    expect(cartoes()).toEqual([]);
+  it('uma falha no carregamento diz que as mesas não vieram, e não um salão vazio; tentar de novo carrega', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const get = await abrir(new Error('servidor fora do ar'));
+    expect(screen.getByRole('alert').textContent).toContain('Não foi possível carregar as mesas.');
+    expect(screen.queryByText('Nenhuma mesa encontrada')).toBeNull();
+    expect(subtitulo()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Todas' })).not.toBeNull();
+
+    get.mockImplementation(() => Promise.resolve({ data: salao }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(subtitulo()).toBe('7 mesas · 3 disponíveis');
+    expect(cartoes()).toHaveLength(7);
+  });
+
+  it('a conexão de volta recarrega o salão mantendo a busca e o filtro', async () => {
+    const get = await abrir(salao);
+    fireEvent.click(chip('Livres'));
+    buscar('1');
+    expect(cartoes()).toEqual(['Mesa 1, Livre', 'Mesa 10, Livre', 'Mesa 105, Livre']);
+
+    // a table taken while this panel was away: its event never came
+    const depois = salao.map((m) => (m.numero === 10 ? { ...m, status: 'ocupada' } : m));
+    get.mockImplementation(() => Promise.resolve({ data: depois }));
+    await act(async () => socket.disparar('connect'));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(cartoes()).toEqual(['Mesa 1, Livre', 'Mesa 105, Livre']);
+    expect((screen.getByLabelText('Buscar mesa por número') as HTMLInputElement).value).toBe('1');
+    expect(chip('Livres').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('status', { name: 'Carregando mesas' })).toBeNull();
   });
 });

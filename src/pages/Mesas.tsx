@@ -1,8 +1,10 @@
 // Table map: every table as a card coloured by its status, followed live, with search and status filters.
 import { ChevronRight, LoaderCircle, Search, SearchX, Settings } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
 import { cn, doisDigitos } from '@/lib/texto';
@@ -11,33 +13,21 @@ import type { Mesa } from '../../server/src/db/tipos';
 
 export default function Mesas() {
   const navigate = useNavigate();
-  const [mesas, setMesas] = useState<Mesa[]>([]);
-  const [carregando, setCarregando] = useState(true);
   const [busca, setBusca] = useState('');
   const [filtro, setFiltro] = useState<IdFiltro>('todas');
-
-  useEffect(() => {
-    let ativo = true;
-    api
-      .get<Mesa[]>('/api/mesas')
-      .then(({ data }) => {
-        if (ativo) setMesas(data);
-      })
-      .catch((erro: unknown) => console.error('Erro ao carregar mesas:', erro))
-      .finally(() => {
-        if (ativo) setCarregando(false);
-      });
-    return () => {
-      ativo = false;
-    };
-  }, []);
+  // a reload keeps the grid, the search and the filter in place; only the first load shows the spinner
+  const { dados, erro, recarregar, definir } = useCarregar(() =>
+    api.get<Mesa[]>('/api/mesas').then(({ data }) => data),
+  );
+  const mesas = dados ?? [];
+  const carregando = dados === undefined && !erro;
 
   useSocket({
-    'mesa:atualizada': (dados) => {
-      setMesas((atuais) => atuais.map((mesa) => (mesa.id === dados.id ? { ...mesa, ...dados } : mesa)));
+    'mesa:atualizada': (mudanca) => {
+      definir((atuais) => atuais.map((mesa) => (mesa.id === mudanca.id ? { ...mesa, ...mudanca } : mesa)));
     },
     'conta:fechada': ({ mesa: fechada }) => {
-      setMesas((atuais) => atuais.map((mesa) => (mesa.id === fechada.id ? { ...mesa, status: 'livre' } : mesa)));
+      definir((atuais) => atuais.map((mesa) => (mesa.id === fechada.id ? { ...mesa, status: 'livre' } : mesa)));
     },
   });
 
@@ -47,7 +37,8 @@ export default function Mesas() {
   return (
     <Layout
       title="Visão do salão"
-      subtitle={subtituloMesas(mesas, carregando)}
+      // after a failed load no count is known, so none is shown
+      subtitle={erro ? undefined : subtituloMesas(mesas, carregando)}
       color={COR_DESTAQUE}
       headerRight={
         <button
@@ -65,7 +56,7 @@ export default function Mesas() {
       <div className="mb-5 flex flex-col gap-3 xl:flex-row xl:items-center">
         <label className="relative block xl:w-72">
           <Search
-            className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
+            className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
             aria-hidden
           />
           <input
@@ -75,7 +66,7 @@ export default function Mesas() {
             onChange={(e) => setBusca(e.target.value)}
             placeholder="Buscar pelo número..."
             aria-label="Buscar mesa por número"
-            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-400 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
           />
         </label>
         <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:-mx-8 lg:px-8 xl:mx-0 xl:px-0">
@@ -95,21 +86,25 @@ export default function Mesas() {
                 )}
               >
                 {label}
-                <span
-                  className={cn(
-                    'min-w-6 rounded-full px-1.5 py-0.5 text-center text-xs font-semibold tabular-nums',
-                    escolhido ? 'bg-white/20 text-white' : 'bg-slate-100 text-slate-600',
-                  )}
-                >
-                  {contas[id]}
-                </span>
+                {!erro && (
+                  <span
+                    className={cn(
+                      'min-w-6 rounded-full px-1.5 py-0.5 text-center text-xs font-semibold tabular-nums',
+                      escolhido ? 'bg-white/20 text-white' : 'bg-slate-100 text-slate-600',
+                    )}
+                  >
+                    {contas[id]}
+                  </span>
+                )}
               </button>
             );
           })}
         </div>
       </div>
 
-      {carregando ? (
+      {erro ? (
+        <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as mesas." />
+      ) : carregando ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando mesas">
           <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
         </div>
@@ -117,7 +112,7 @@ export default function Mesas() {
         <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
           <SearchX className="mb-3 size-10 text-slate-300" aria-hidden />
           <p className="font-semibold text-slate-700">Nenhuma mesa encontrada</p>
-          <p className="mt-1 text-sm text-slate-500">Tente outro número ou altere o filtro.</p>
+          <p className="mt-1 text-sm text-slate-600">Tente outro número ou altere o filtro.</p>
         </div>
       ) : (
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 xl:grid-cols-4 2xl:grid-cols-6">
@@ -139,12 +134,12 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       type="button"
       onClick={onAbrir}
       aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
-      className="group relative flex w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
       style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
     >
       <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />
       <span className="flex items-center justify-between gap-2 pt-1">
-        <span className="text-[11px] font-semibold tracking-wider uppercase opacity-70 sm:tracking-[0.14em]">Mesa</span>
+        <span className="text-[11px] font-semibold tracking-wider uppercase sm:tracking-[0.14em]">Mesa</span>
         <span className="flex items-center gap-1.5 rounded-full bg-white/80 px-1.5 py-0.5 text-[11px] font-semibold whitespace-nowrap sm:px-2 sm:text-xs">
           <span className="size-2 rounded-full" style={{ backgroundColor: estilo.destaque }} aria-hidden />
           {estilo.label}
@@ -153,8 +148,9 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       <span className="my-2 text-5xl leading-none font-extrabold tracking-tight tabular-nums sm:text-6xl">
         {doisDigitos(mesa.numero)}
       </span>
-      <span className="mt-auto flex items-center justify-between gap-2 text-xs font-medium opacity-80">
-        <span className="truncate">{estilo.hint}</span>
+      <span className="mt-auto flex items-center justify-between gap-2 text-xs font-medium">
+        {/* on phones the hint takes two lines rather than losing its end */}
+        <span className="min-w-0 leading-snug">{estilo.hint}</span>
         <ChevronRight className="size-4 shrink-0 transition-transform group-hover:translate-x-0.5" aria-hidden />
       </span>
     </button>

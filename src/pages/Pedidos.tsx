@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
-import { useListaAoVivo } from '@/hooks/useListaAoVivo';
+import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { formatarDataCurta } from '@/lib/datas';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
@@ -34,7 +34,7 @@ export function agruparPorDia(pedidos: readonly PedidoCompleto[]): Array<{ dia: 
 export default function Pedidos() {
   const [aba, setAba] = useState<Aba>('ativos');
   // a change of tab drops the other tab's list, and only the latest load's answer is applied
-  const { dados, erro, recarregar, aplicar } = useListaAoVivo(
+  const { dados, erro, recarregar, definir } = useCarregar(
     async () =>
       (await api.get<PedidoCompleto[]>('/api/pedidos', aba === 'historico' ? { params: { historico: true } } : {}))
         .data,
@@ -43,14 +43,14 @@ export default function Pedidos() {
 
   useSocket({
     'pedido:novo': (pedido) => {
-      if (aba === 'ativos') aplicar((lista) => comPedido(lista, pedido));
+      if (aba === 'ativos') definir((lista) => comPedido(lista, pedido));
     },
     'pedido:atualizado': (dadosEvento) => {
-      if (aba === 'ativos') aplicar((lista) => comAtualizacao(lista, dadosEvento));
+      if (aba === 'ativos') definir((lista) => comAtualizacao(lista, dadosEvento));
     },
     // only the closed order leaves: the table may still hold another open one
     'conta:fechada': ({ conta }) => {
-      if (aba === 'ativos') aplicar((lista) => semPedido(lista, conta.pedidoId));
+      if (aba === 'ativos') definir((lista) => semPedido(lista, conta.pedidoId));
     },
   });
 

@@ -6,7 +6,8 @@ import { ponteEnv } from './ponte';
 export const SERVER_URL = escolherServerUrl({
   ponte: ponteEnv()?.SERVER_URL,
   compilacao: import.meta.env.VITE_SERVER_URL,
-  hostPagina: typeof location === 'undefined' ? '' : location.hostname,
+  pagina: typeof location === 'undefined' ? { protocol: '', hostname: '', origin: '' } : location,
+  compilado: Boolean(import.meta.env.VITE_COMPILADO),
 });
 
 const cliente = axios.create({

@@ -1,13 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { escolherServerUrl } from './endereco';
+import { escolherServerUrl, type FontesEndereco } from './endereco';
+
+const servidor = { protocol: 'http:', hostname: '192.168.0.20', origin: 'http://192.168.0.20:4100' };
+const arquivo = { protocol: 'file:', hostname: '', origin: 'null' };
+const desenvolvimento = { protocol: 'http:', hostname: '192.168.0.20', origin: 'http://192.168.0.20:5173' };
 
 describe('endereço do servidor', () => {
-  it.each([
-    [{ ponte: 'http://localhost:3300', compilacao: 'http://10.0.0.5:3300', hostPagina: 'x' }, 'http://localhost:3300'],
-    [{ ponte: '', compilacao: 'http://10.0.0.5:3300', hostPagina: '192.168.0.20' }, 'http://10.0.0.5:3300'],
-    [{ ponte: undefined, compilacao: '', hostPagina: '192.168.0.20' }, 'http://192.168.0.20:3300'],
-    [{ hostPagina: 'caixa.local' }, 'http://caixa.local:3300'],
-  ])('%j → %s', (fontes, esperado) => {
+  it.each<[string, FontesEndereco, string]>([
+    [
+      'a ponte vence o endereço de compilação',
+      { ponte: 'http://localhost:3300', compilacao: 'http://10.0.0.5:3300', pagina: arquivo, compilado: true },
+      'http://localhost:3300',
+    ],
+    [
+      'ponte vazia: o endereço de compilação',
+      { ponte: '', compilacao: 'http://10.0.0.5:3300', pagina: servidor, compilado: true },
+      'http://10.0.0.5:3300',
+    ],
+    [
+      'painel compilado servido pelo servidor: a própria origem',
+      { pagina: servidor, compilado: true },
+      servidor.origin,
+    ],
+    [
+      'também em https',
+      { pagina: { protocol: 'https:', hostname: 'caixa', origin: 'https://caixa' }, compilado: true },
+      'https://caixa',
+    ],
+    [
+      'servidor de desenvolvimento: a porta 3300 do host',
+      { compilacao: '', pagina: desenvolvimento, compilado: false },
+      'http://192.168.0.20:3300',
+    ],
+    ['página de arquivo sem ponte: nenhuma origem usável', { pagina: arquivo, compilado: true }, 'http://:3300'],
+  ])('%s', (_caso, fontes, esperado) => {
     expect(escolherServerUrl(fontes)).toBe(esperado);
   });
 });
@@ -27,9 +53,13 @@ describe('SERVER_URL da página', () => {
     expect(resolveAssetUrl('/uploads/a.png')).toBe('http://localhost:3300/uploads/a.png');
   });
 
-  it('num navegador sem configuração usa a porta 3300 do host da página', async () => {
+  it.each([
+    [false, `http://${location.hostname}:3300`],
+    [true, location.origin],
+  ])('num navegador sem configuração (compilado: %s) usa %s', async (compilado, esperado) => {
     vi.stubEnv('VITE_SERVER_URL', '');
+    vi.stubEnv('VITE_COMPILADO', compilado ? '1' : '');
     const { SERVER_URL } = await import('./api');
-    expect(SERVER_URL).toBe(`http://${location.hostname}:3300`);
+    expect(SERVER_URL).toBe(esperado);
   });
 });

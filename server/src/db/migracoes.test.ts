@@ -2,9 +2,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
+import { criarMesa, criarProduto } from '../../test/fabricas.js';
 import { iniciarServidor } from '../servidor.js';
 import { Banco } from './conexao.js';
+import { fecharConta } from './contas.js';
 import { aplicarMigracoes, lerMigracoes } from './migracoes.js';
+import { adicionarItens, criarPedido, listarPedidos, pedidoAbertoDaMesa } from './pedidos.js';
+import { registrarVendaKilo, resumoFinanceiroJson, resumoKiloJson } from './relatorios.js';
 
 let pasta: string;
 let banco: Banco;
@@ -135,6 +139,26 @@ const INDICES_UNICOS = [
   ['PedidoWhatsapp', 'PedidoWhatsapp_origemMensagemId_key', 'origemMensagemId'],
 ];
 
+// Lookup indexes of the order path, the lists and the reports: [table, index, column], one row per column
+const INDICES_BUSCA = [
+  ['Adicional', 'Adicional_produtoId_idx', 'produtoId'],
+  ['Conta', 'Conta_pagoEm_idx', 'pagoEm'],
+  ['Entrega', 'Entrega_status_criadoEm_idx', 'status'],
+  ['Entrega', 'Entrega_status_criadoEm_idx', 'criadoEm'],
+  ['ItemEntrega', 'ItemEntrega_entregaId_idx', 'entregaId'],
+  ['ItemEntrega', 'ItemEntrega_produtoId_idx', 'produtoId'],
+  ['ItemPedido', 'ItemPedido_pedidoId_idx', 'pedidoId'],
+  ['ItemPedido', 'ItemPedido_produtoId_idx', 'produtoId'],
+  ['Pedido', 'Pedido_mesaId_status_idx', 'mesaId'],
+  ['Pedido', 'Pedido_mesaId_status_idx', 'status'],
+  ['Pedido', 'Pedido_status_criadoEm_idx', 'status'],
+  ['Pedido', 'Pedido_status_criadoEm_idx', 'criadoEm'],
+  ['PedidoWhatsapp', 'PedidoWhatsapp_status_criadoEm_idx', 'status'],
+  ['PedidoWhatsapp', 'PedidoWhatsapp_status_criadoEm_idx', 'criadoEm'],
+  ['Produto', 'Produto_categoriaId_idx', 'categoriaId'],
+  ['VendaKilo', 'VendaKilo_criadoEm_idx', 'criadoEm'],
+];
+
 // [table, column, referenced table, on delete, on update, constraint name in the table's SQL]
 const CHAVES = [
   ['Produto', 'categoriaId', 'Categoria', 'RESTRICT', 'CASCADE', 'Produto_categoriaId_fkey'],
@@ -191,7 +215,7 @@ function esquemaLido(b: Banco) {
 
 describe('migration set', () => {
   it('builds exactly the final schema on an empty file, and a second run changes nothing', () => {
-    expect(aplicarMigracoes(banco)).toHaveLength(12);
+    expect(aplicarMigracoes(banco)).toEqual(lerMigracoes().map((m) => m.nome));
     const lido = esquemaLido(banco);
     expect(lido.tabelas).toEqual([...Object.keys(COLUNAS), 'ChaveIdempotencia'].sort());
     expect(lido.colunas.ChaveIdempotencia).toEqual([
@@ -206,7 +230,8 @@ describe('migration set', () => {
       expect(lido.pk[tabela], tabela).toEqual(['id']);
       expect(lido.sqls[tabela], tabela).toMatch(/"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
     }
-    expect(lido.indices).toEqual(INDICES_UNICOS);
+    const porNome = (a: string[], b: string[]) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0);
+    expect(lido.indices).toEqual([...INDICES_UNICOS, ...INDICES_BUSCA].sort(porNome));
     expect(lido.unicos).toEqual(INDICES_UNICOS);
     expect([...lido.chaves].sort()).toEqual(CHAVES.map((c) => c.slice(0, 5)).sort());
     for (const [tabela, coluna, , , , nome] of CHAVES) {
@@ -310,5 +335,50 @@ describe('migration set', () => {
       await servidor.fechar();
     }
     banco = new Banco(join(pasta, 'm.db'));
+  });
+});
+
+describe('query plans of the order path and the reports', () => {
+  // Tables that grow with every order and sale: after a year they hold hundreds of thousands of rows
+  const GRANDES = ['Pedido', 'ItemPedido', 'Conta', 'VendaKilo'];
+
+  it('reach the growing tables through an index, never by reading them whole', () => {
+    aplicarMigracoes(banco);
+    const produto = criarProduto(banco);
+    const mesa = criarMesa(banco);
+    const sqls = new Set<string>();
+    const preparar = banco.preparar.bind(banco);
+    vi.spyOn(banco, 'preparar').mockImplementation((sql) => {
+      sqls.add(sql);
+      return preparar(sql);
+    });
+
+    const pedido = criarPedido(banco, { mesaId: mesa.id, itens: [{ produtoId: produto.id, quantidade: 2 }] });
+    adicionarItens(banco, pedido.id, {
+      itens: [{ nomeCustom: 'Self Service — 350 g', precoCustom: 21, quantidade: 1 }],
+    });
+    pedidoAbertoDaMesa(banco, mesa.id);
+    fecharConta(banco, pedido.id, { formaPgto: 'Pix' });
+    listarPedidos(banco, true);
+    listarPedidos(banco, false);
+    resumoFinanceiroJson(banco, new Date(0), new Date());
+    registrarVendaKilo(banco, 350, 60, 'Pix');
+    resumoKiloJson(banco, new Date(0));
+    expect(sqls.size).toBeGreaterThan(10);
+
+    const varreduras: string[] = [];
+    for (const sql of sqls) {
+      const nomes = [...new Set(sql.match(/@\w+/g) ?? [])].map((n) => n.slice(1));
+      const valores = nomes.length
+        ? [Object.fromEntries(nomes.map((n) => [n, 1]))]
+        : (sql.match(/\?/g) ?? []).map(() => 1);
+      const plano = banco.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...valores) as { detail: string }[];
+      for (const { detail } of plano) {
+        const lida = /^SCAN (\w+)(?: AS (\w+))?/.exec(detail);
+        const tabela = lida && (sql.match(new RegExp(`"(\\w+)" ${lida[1]}\\b`))?.[1] ?? lida[1]);
+        if (tabela && GRANDES.includes(tabela)) varreduras.push(`${detail} ← ${sql.slice(0, 120)}`);
+      }
+    }
+    expect(varreduras).toEqual([]);
   });
 });

@@ -155,6 +155,30 @@ describe('reads', () => {
     expect(mesas.primeiro({ numero: 3 })?.status).toBe('livre');
   });
 
+  it.each([
+    [['ocupada'], [2, 3, 5, 6, 7]],
+    [
+      ['livre', 'ocupada', 'aguardando'],
+      [5, 6, 7],
+    ],
+    [
+      ['ocupada', 'ocupada'],
+      [2, 3, 5, 6, 7],
+    ],
+    // byte order, as SQLite compares text, differs from UTF-16 order for characters beyond the BMP
+    [
+      ['\u{1F600}', '\uFF5E'],
+      [1, 2, 3, 4, 5],
+    ],
+    [['Livre'], [1, 2, 3, 4, 5, 6, 7]],
+  ])('excludes a list of texts the same way NOT IN does: %j', (fora, esperado) => {
+    const mesas = banco.tabela('Mesa');
+    const status = ['ocupada', 'livre', 'aguardando', 'ocupada', 'Ocupada', '\uFF5E', '\u{1F600}'];
+    for (const [i, s] of status.entries()) mesas.criar({ numero: i + 1, status: s });
+    const lidos = mesas.muitos({ onde: { status: { foraDe: fora } }, ordem: { campo: 'numero' } }).map((m) => m.numero);
+    expect(lidos).toEqual(esperado);
+  });
+
   it('selects date-times by range', () => {
     const vendas = banco.tabela('VendaKilo');
     const dia = Date.UTC(2026, 0, 10);

@@ -75,8 +75,21 @@ export class Tabela<T extends NomeTabela, R extends RegistrosPorTabela[T] = Regi
         params.push(JSON.stringify(cond.em.map((v) => paraColuna(tipo, v))));
       }
       if (cond.foraDe) {
-        partes.push(`${col} NOT IN (SELECT value FROM json_each(?))`);
-        params.push(JSON.stringify(cond.foraDe.map((v) => paraColuna(tipo, v))));
+        const valores = cond.foraDe.map((v) => paraColuna(tipo, v));
+        if (valores.length > 0 && valores.every((v) => typeof v === 'string')) {
+          // the ranges between the excluded texts can be read from an index; NOT IN reads the whole table
+          const ordenados = [...new Set(valores as string[])].sort((a, b) =>
+            Buffer.compare(Buffer.from(a), Buffer.from(b)),
+          );
+          const faixas = [`${col} < ?`];
+          for (let i = 1; i < ordenados.length; i++) faixas.push(`(${col} > ? AND ${col} < ?)`);
+          faixas.push(`${col} > ?`);
+          partes.push(`(${faixas.join(' OR ')})`);
+          params.push(ordenados[0], ...ordenados.slice(1).flatMap((v, i) => [ordenados[i], v]), ordenados.at(-1));
+        } else {
+          partes.push(`${col} NOT IN (SELECT value FROM json_each(?))`);
+          params.push(JSON.stringify(valores));
+        }
       }
       if (cond.maiorOuIgual !== undefined) {
         partes.push(`${col} >= ?`);

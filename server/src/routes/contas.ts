@@ -4,7 +4,7 @@ import { fecharConta } from '../db/contas.js';
 import { umaVez } from '../db/idempotencia.js';
 import { chaveIdempotencia, lerId, usarChaveErro } from '../http.js';
 import { sync } from '../services/firebase.js';
-import { imprimirConta } from '../services/impressora.js';
+import { imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 
 const contas: FastifyPluginAsync = async (app) => {
@@ -22,9 +22,7 @@ const contas: FastifyPluginAsync = async (app) => {
     void sync('mesas', mesa.id, { id: mesa.id, status: statusMesa });
     // the cloud merges this into the order's document, keeping its other fields
     void sync('pedidos', pedido.id, { id: pedido.id, status: 'fechado' });
-    imprimirConta({ ...pedido, conta }).catch((erro: unknown) =>
-      console.error('Erro ao imprimir conta:', erro instanceof Error ? erro.message : String(erro)),
-    );
+    imprimirSemEsperar({ tipo: 'conta', pedido: { ...pedido, conta } });
     return reply.code(201).send(conta);
   });
 };

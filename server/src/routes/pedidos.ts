@@ -4,21 +4,15 @@ import { booleano, lerCorpo } from '../db/campos.js';
 import { umaVez } from '../db/idempotencia.js';
 import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
-import type { PedidoCompleto } from '../db/tipos.js';
 import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
 import { sync } from '../services/firebase.js';
-import { imprimirComanda } from '../services/impressora.js';
+import { imprimirComanda, imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 
 type ComId = { Params: { id: string } };
 
 function mensagem(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
-}
-
-/** A kitchen ticket started without waiting: its failure is logged and changes no answer. */
-function imprimirSemEsperar(pedido: PedidoCompleto): void {
-  imprimirComanda(pedido).catch((erro: unknown) => console.error('Erro ao imprimir comanda:', mensagem(erro)));
 }
 
 const pedidos: FastifyPluginAsync = async (app) => {
@@ -42,7 +36,7 @@ const pedidos: FastifyPluginAsync = async (app) => {
     emitir('mesa:atualizada', { id: pedido.mesaId, status: 'ocupada' });
     void sync('pedidos', pedido.id, pedido);
     void sync('mesas', pedido.mesaId, { id: pedido.mesaId, status: 'ocupada' });
-    imprimirSemEsperar(pedido);
+    imprimirSemEsperar({ tipo: 'cozinha', pedido });
     return reply.code(201).send(pedido);
   });
 
@@ -55,7 +49,7 @@ const pedidos: FastifyPluginAsync = async (app) => {
     if (repetido) return pedido;
     emitir('pedido:atualizado', pedido);
     void sync('pedidos', pedido.id, pedido);
-    if (imprimir) imprimirSemEsperar({ ...pedido, itens: novos });
+    if (imprimir) imprimirSemEsperar({ tipo: 'cozinha', pedido: { ...pedido, itens: novos } });
     return pedido;
   });
 

@@ -145,7 +145,7 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     expect(t.banco.tabela('Entrega').muitos()).toEqual([expect.objectContaining({ cliente: 'Cliente WhatsApp' })]);
   });
 
-  it('se o rascunho falha, responde 500 com o status já mudado; confirmar de novo tenta outra vez', async () => {
+  it('se o rascunho falha, responde 500 e a mensagem fica como estava; confirmar de novo funciona', async () => {
     const linha = criarLinha();
     t.banco.sqlite.exec(
       `CREATE TRIGGER falhar BEFORE INSERT ON "Entrega" BEGIN SELECT RAISE(ABORT, 'sem espaço'); END`,
@@ -155,13 +155,13 @@ describe('PATCH /api/whatsapp/:id/status', () => {
     try {
       const r = await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' });
       expect(r).toMatchObject({ status: 500, corpo: { error: 'sem espaço' } });
-      expect(t.banco.tabela('PedidoWhatsapp').porId(linha.id)?.status).toBe('confirmado');
+      expect(t.banco.tabela('PedidoWhatsapp').porId(linha.id)?.status).toBe('novo');
     } finally {
       t.banco.sqlite.exec('DROP TRIGGER falhar');
     }
     expect((await t.req('PATCH', `/api/whatsapp/${linha.id}/status`, { status: 'confirmado' })).status).toBe(200);
     await esperar(50);
-    expect(eventos.map((e) => e.evento)).toEqual(['whatsapp:atualizado', 'whatsapp:atualizado', 'entrega:nova']);
+    expect(eventos.map((e) => e.evento)).toEqual(['whatsapp:atualizado', 'entrega:nova']);
     expect(t.banco.tabela('Entrega').contar()).toBe(1);
   });
 });

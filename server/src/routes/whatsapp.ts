@@ -72,13 +72,14 @@ const whatsapp: FastifyPluginAsync = async (app) => {
       const { id } = req.params as { id: string };
       const banco = app.db;
       // a path that is no number matches no row, like an unknown number
-      const pedido = banco.tabela('PedidoWhatsapp').atualizar(/^\d{1,15}$/.test(id) ? Number(id) : -1, { status });
+      // a confirmation without its draft delivery would leave the customer's order nowhere: both or neither
+      const { pedido, entrega } = banco.transacao(() => {
+        const pedido = banco.tabela('PedidoWhatsapp').atualizar(/^\d{1,15}$/.test(id) ? Number(id) : -1, { status });
+        return { pedido, entrega: status === 'confirmado' ? criarEntregaDoWhatsapp(banco, pedido) : null };
+      });
       emitir('whatsapp:atualizado', pedido);
-      if (status === 'confirmado') {
-        const entrega = criarEntregaDoWhatsapp(banco, pedido);
-        // a WhatsApp draft reaches the cloud only with its first status change
-        if (entrega) emitir('entrega:nova', entrega);
-      }
+      // a WhatsApp draft reaches the cloud only with its first status change
+      if (entrega) emitir('entrega:nova', entrega);
       return pedido;
     } catch (erro) {
       return reply.code(500).send({ error: texto(erro) });

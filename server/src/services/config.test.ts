@@ -1,9 +1,15 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
 import { arquivoConfig, definirArquivoConfig } from '../pastas.js';
 import { lerConfig, salvarConfig } from './config.js';
+
+// counts the reads of the settings file, to see the kept copy at work
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  return { ...fs, readFileSync: vi.fn(fs.readFileSync) };
+});
 
 const pasta = pastaTemporaria('config-');
 const original = arquivoConfig();
@@ -50,6 +56,38 @@ describe('lerConfig', () => {
     expect(lerConfig()).toEqual({ nomeRestaurante: 'A' });
     writeFileSync(arquivo, '\uFEFF{"nomeRestaurante":"B","relayKey":"k"}');
     expect(lerConfig()).toEqual({ nomeRestaurante: 'B', relayKey: 'k' });
+  });
+});
+
+describe('the kept copy', () => {
+  const leituras = () => vi.mocked(readFileSync).mock.calls.filter(([caminho]) => caminho === arquivo).length;
+  const antigo = new Date(Date.now() - 60_000);
+
+  it('reads an unchanged file once, and again after every hand edit, even one of the same size in the same tick', () => {
+    writeFileSync(arquivo, '{"nomeRestaurante":"A"}');
+    utimesSync(arquivo, antigo, antigo);
+    vi.mocked(readFileSync).mockClear();
+    expect([lerConfig(), lerConfig(), lerConfig()]).toEqual(Array(3).fill({ nomeRestaurante: 'A' }));
+    expect(leituras()).toBe(1);
+
+    writeFileSync(arquivo, '{"nomeRestaurante":"B"}');
+    expect(lerConfig()).toEqual({ nomeRestaurante: 'B' });
+    // written within the same step of the file clock, so its time may not have moved
+    writeFileSync(arquivo, '{"nomeRestaurante":"C"}');
+    expect(lerConfig()).toEqual({ nomeRestaurante: 'C' });
+
+    rmSync(arquivo);
+    expect(lerConfig()).toEqual({ nomeImpressora: '', nomeRestaurante: 'Restaurante' });
+  });
+
+  it('hands each caller its own object, and a save is what the next read gives', () => {
+    writeFileSync(arquivo, '{"nomeRestaurante":"A"}');
+    utimesSync(arquivo, antigo, antigo);
+    const primeira = lerConfig();
+    primeira.nomeRestaurante = 'mexido';
+    expect(lerConfig()).toEqual({ nomeRestaurante: 'A' });
+    salvarConfig({ nomeRestaurante: 'Salvo', relayKey: 'k' });
+    expect(lerConfig()).toEqual({ nomeRestaurante: 'Salvo', relayKey: 'k' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodificarCp858, paraCp858 } from './cp858.js';
+import { codificarCp858, decodificarCp858, paraCp858 } from './cp858.js';
 
 describe('paraCp858', () => {
   it.each([
@@ -18,5 +18,13 @@ describe('paraCp858', () => {
   it('keeps every character of the code page as it is', () => {
     const todos = decodificarCp858(Uint8Array.from({ length: 224 }, (_, i) => i + 32).filter((b) => b !== 0x7f));
     expect(paraCp858(todos)).toBe(todos);
+  });
+});
+
+describe('codificarCp858', () => {
+  it('gives back the byte of every printable character of the page, and "?" for one outside it', () => {
+    const bytes = Uint8Array.from({ length: 224 }, (_, i) => i + 32).filter((b) => b !== 0x7f);
+    expect([...codificarCp858(decodificarCp858(bytes))]).toEqual([...bytes]);
+    expect(codificarCp858('€ 🍕')).toEqual(Buffer.from([0xd5, 0x20, 0x3f]));
   });
 });

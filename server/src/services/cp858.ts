@@ -67,6 +67,17 @@ export function paraCp858(texto: string): string {
   return saida;
 }
 
+/** The bytes of a text already made printable by `paraCp858`; a character outside the page gives "?". */
+export function codificarCp858(texto: string): Buffer {
+  const bytes = Buffer.allocUnsafe(texto.length);
+  let n = 0;
+  for (const c of texto) {
+    const codigo = c.charCodeAt(0);
+    bytes[n++] = c.length === 1 && codigo < 0x80 ? codigo : (BYTE_DE.get(c) ?? 0x3f);
+  }
+  return bytes.subarray(0, n);
+}
+
 export function decodificarCp858(bytes: Uint8Array): string {
   let texto = '';
   for (const b of bytes) texto += b < 0x80 ? String.fromCharCode(b) : CP858_ALTO[b - 0x80];

@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pastaTemporaria } from '../../test/ajuda.js';
+import { esperar, iniciarTeste, pastaTemporaria } from '../../test/ajuda.js';
 import { NuvemMemoria } from '../../test/nuvemMemoria.js';
 import {
   buscarCatalogo,
@@ -50,32 +50,61 @@ afterAll(() => {
 });
 
 const gravacoes = () => nuvem.chamadasDe('gravar');
+const AGUA = { produtoId: null, nomeCustom: 'Água', precoCustom: 3, quantidade: 1, observacao: '' };
 
 describe('start', () => {
-  it('without FIREBASE_PROJECT_ID warns once and stays off: writes wait, nothing reaches the cloud', async () => {
+  it('without FIREBASE_PROJECT_ID warns once and stays off: writes cost nothing, nothing reaches the cloud', async () => {
     usarNuvem(null);
+    // recorded before start, while the mirror could still come up
+    await sync('pedidos', 99, { id: 99 });
+    expect(pendentes.size).toBe(1);
+    avisos.mockClear();
     await init();
     expect(avisos.mock.calls).toEqual([
       ['[Firebase] FIREBASE_PROJECT_ID não definido no .env — sincronização desativada.'],
     ]);
+    expect(pendentes.size).toBe(0);
+    expect(timerPendentesArmado()).toBe(false);
     expect(await sync('pedidos', 1, { id: 1 })).toBe(false);
     expect(await remover('mesas', 2)).toBe(false);
-    expect(avisos).toHaveBeenCalledWith('[Firebase] Sincronização pendente (sem conexão): pedidos/1');
-    expect(avisos).toHaveBeenCalledWith('[Firebase] Remoção pendente (sem conexão): mesas/2');
-    expect([...pendentes.keys()]).toEqual(['pedidos/1', 'mesas/2']);
+    expect(pendentes.size).toBe(0);
+    expect(timerPendentesArmado()).toBe(false);
 
     await processarPendentes();
-    expect(pendentes.size).toBe(2);
-    expect(timerPendentesArmado()).toBe(true);
     expect(await uploadImagem('/nao/existe.png', 'x.png', 'image/png')).toBeNull();
     expect(escutarPedidosDoSite(() => {})).toBeNull();
     expect(avisos).toHaveBeenCalledWith('[Firebase] Listener de pedidos do site não iniciado (sem conexão).');
+    expect(avisos).toHaveBeenCalledTimes(2);
     expect(await buscarPedidosNaoImportados()).toEqual([]);
     await expect(sincronizarStatusPedidoOrigem('abc', 'saiu')).resolves.toBeUndefined();
     await expect(buscarCatalogo()).rejects.toThrow('Firebase não configurado');
     await expect(marcarPedidoImportado('abc')).rejects.toThrow('Firebase não configurado');
     expect(nuvem.chamadas).toEqual([]);
     expect(erros).not.toHaveBeenCalled();
+    expect(logs).not.toHaveBeenCalled();
+  });
+
+  it('with the mirror off, 1,000 orders leave nothing in memory and no line per write', async () => {
+    usarNuvem(null);
+    const t = await iniciarTeste();
+    try {
+      const mesa = (await t.req('POST', '/api/mesas', { numero: 7 })).corpo;
+      for (let i = 0; i < 1000; i++) {
+        const r = await t.req('POST', '/api/pedidos', { mesaId: mesa.id, itens: [AGUA] });
+        expect(r.status).toBe(201);
+      }
+      expect(t.banco.tabela('Pedido').contar()).toBe(1000);
+      expect(pendentes.size).toBe(0);
+      expect(timerPendentesArmado()).toBe(false);
+      const linhasFirebase = [...avisos.mock.calls, ...logs.mock.calls, ...erros.mock.calls].filter((c) =>
+        String(c[0]).startsWith('[Firebase]'),
+      );
+      expect(linhasFirebase).toEqual([
+        ['[Firebase] FIREBASE_PROJECT_ID não definido no .env — sincronização desativada.'],
+      ]);
+    } finally {
+      await t.fechar();
+    }
   });
 
   it('with a project id connects and writes what was recorded before', async () => {
@@ -96,6 +125,9 @@ describe('start', () => {
     await init();
     expect(erros).toHaveBeenCalledWith('Erro ao conectar Firebase: Firebase real bloqueado durante os testes');
     expect(await sync('pedidos', 1, { id: 1 })).toBe(false);
+    // nothing could ever write it
+    expect(pendentes.size).toBe(0);
+    expect(timerPendentesArmado()).toBe(false);
   });
 });
 
@@ -195,6 +227,85 @@ describe('sync and remover', () => {
       ['2', 'livre'],
     ]);
     expect(pendentes.size).toBe(0);
+  });
+
+  it("a partial write onto a pending full record keeps the full record's fields", async () => {
+    const pedido = {
+      id: 5,
+      status: 'pendente',
+      mesa: { id: 2, numero: 12, status: 'ocupada' },
+      itens: [{ id: 1, quantidade: 2 }],
+    };
+    nuvem.falhar('offline');
+    await sync('pedidos', 5, pedido);
+    await sync('pedidos', 5, { id: 5, status: 'fechado', mesa: { status: 'livre' } });
+    expect(pendentes.get('pedidos/5')).toEqual({
+      colecao: 'pedidos',
+      id: 5,
+      dados: { ...pedido, status: 'fechado', mesa: { id: 2, numero: 12, status: 'livre' } },
+    });
+    // a list is replaced whole, as the cloud does
+    await sync('pedidos', 5, { id: 5, itens: [] });
+    expect(pendentes.get('pedidos/5')).toMatchObject({ dados: { status: 'fechado', itens: [] } });
+
+    // after a delete the document starts again from the write alone
+    await remover('pedidos', 5);
+    await sync('pedidos', 5, { id: 5, status: 'novo' });
+    expect(pendentes.get('pedidos/5')).toEqual({ colecao: 'pedidos', id: 5, dados: { id: 5, status: 'novo' } });
+  });
+
+  it('through the routes: closing the bill of an order that never reached the cloud keeps its lines and the table number', async () => {
+    const t = await iniciarTeste();
+    try {
+      nuvem.falhar('offline');
+      const mesa = (await t.req('POST', '/api/mesas', { numero: 31 })).corpo;
+      const pedido = (await t.req('POST', '/api/pedidos', { mesaId: mesa.id, itens: [AGUA] })).corpo;
+      expect((await t.req('POST', `/api/contas/fechar/${pedido.id}`, { formaPgto: 'dinheiro' })).status).toBe(201);
+      await vi.waitFor(() => expect(pendentes.size).toBe(3));
+      nuvem.restaurar();
+      await processarPendentes();
+      expect(pendentes.size).toBe(0);
+      expect(nuvem.documento('mesas', String(mesa.id))).toMatchObject({ numero: 31, status: 'livre' });
+      expect(nuvem.documento('pedidos', String(pedido.id))).toMatchObject({
+        status: 'fechado',
+        mesa: { numero: 31 },
+        itens: [expect.objectContaining({ nomeCustom: 'Água', quantidade: 1 })],
+      });
+    } finally {
+      await t.fechar();
+    }
+  });
+
+  it('a write that does not settle in time fails and stays pending; sent once, it lands late and leaves', async () => {
+    usarNuvem(nuvem, { limiteEscritaMs: 30 });
+    nuvem.reter();
+    expect(await sync('mesas', 1, { id: 1, numero: 4 })).toBe(false);
+    expect(erros).toHaveBeenCalledWith('[Firebase] Erro ao sincronizar mesas/1: Tempo limite sem resposta da nuvem');
+    expect(timerPendentesArmado()).toBe(true);
+    // the cloud client still holds that write: a pass does not queue a copy of it
+    await processarPendentes();
+    expect(gravacoes()).toHaveLength(1);
+    expect(pendentes.has('mesas/1')).toBe(true);
+
+    nuvem.liberar();
+    await vi.waitFor(() => expect(pendentes.size).toBe(0));
+    expect(nuvem.documento('mesas', '1')).toMatchObject({ numero: 4 });
+    expect(logs).toHaveBeenCalledWith('[Firebase] Sincronizado após nova tentativa: mesas/1');
+  });
+
+  it('a late write of a replaced entry leaves the newer one pending, and the pass sends the newer one', async () => {
+    usarNuvem(nuvem, { limiteEscritaMs: 30 });
+    nuvem.reter();
+    await sync('mesas', 1, { id: 1, numero: 4, status: 'livre' });
+    nuvem.liberar();
+    nuvem.falharUmaVez('recusada');
+    // the first write is still in flight when the second one fails
+    expect(await sync('mesas', 1, { id: 1, status: 'ocupada' })).toBe(false);
+    await vi.waitFor(() => expect(nuvem.documento('mesas', '1')).toBeDefined());
+    expect(pendentes.get('mesas/1')).toMatchObject({ dados: { numero: 4, status: 'ocupada' } });
+    await processarPendentes();
+    expect(pendentes.size).toBe(0);
+    expect(nuvem.documento('mesas', '1')).toMatchObject({ numero: 4, status: 'ocupada' });
   });
 
   it('never fails the caller, even for a record JSON cannot carry', async () => {
@@ -371,6 +482,43 @@ describe('online-menu orders', () => {
     await expect(sincronizarStatusPedidoOrigem('sumiu', 'saiu')).rejects.toThrow();
     expect(nuvem.chamadasDe('atualizarCampo')[0].dados).toEqual({ status: 'saiu' });
     expect(pendentes.size).toBe(0);
+  });
+  it('write-backs for one order land in the order they were made, though "saiu" reads the order first', async () => {
+    nuvem.definir('pedidos', 'p1', { importado: true, tipo: 'entrega' });
+    nuvem.definir('pedidos', 'p2', { importado: true, tipo: 'retirada' });
+    nuvem.reter();
+    // as the route does: neither waits for the one before
+    const feitas = [
+      sincronizarStatusPedidoOrigem('p1', 'preparando'),
+      sincronizarStatusPedidoOrigem('p1', 'saiu'),
+      sincronizarStatusPedidoOrigem('p1', 'entregue'),
+      sincronizarStatusPedidoOrigem('p2', 'saiu'),
+    ];
+    await esperar(10);
+    nuvem.liberar();
+    await Promise.all(feitas);
+    const escritas = (id: string) =>
+      nuvem
+        .chamadasDe('atualizarCampo')
+        .filter((c) => c.id === id)
+        .map((c) => c.dados?.status);
+    expect(escritas('p1')).toEqual(['em_preparo', 'saiu', 'entregue']);
+    expect(nuvem.documento('pedidos', 'p1')?.status).toBe('entregue');
+    expect(nuvem.documento('pedidos', 'p2')?.status).toBe('pronto');
+  });
+
+  it('a write-back or a mark the cloud never answers fails after the time limit', async () => {
+    usarNuvem(nuvem, { limiteEscritaMs: 30 });
+    nuvem.definir('pedidos', 'p1', { importado: false, tipo: 'entrega' });
+    nuvem.reter();
+    await expect(marcarPedidoImportado('p1')).rejects.toThrow('Tempo limite sem resposta da nuvem');
+    await expect(sincronizarStatusPedidoOrigem('p1', 'saiu')).rejects.toThrow('Tempo limite sem resposta da nuvem');
+    // the next one for that order is not held up by the one that timed out
+    await expect(sincronizarStatusPedidoOrigem('p1', 'entregue')).rejects.toThrow('Tempo limite');
+    nuvem.liberar();
+    await vi.waitFor(() =>
+      expect(nuvem.documento('pedidos', 'p1')).toMatchObject({ importado: true, status: 'entregue' }),
+    );
   });
 });
 

@@ -59,7 +59,7 @@ describe('importarPedido', () => {
       itens: [
         { produtoId: calabresa.id, quantidade: 2, observacao: '' },
         { produtoId: 999, quantidade: 1 },
-        { produtoId: String(calabresa.id), quantidade: 1 },
+        { produtoId: { id: calabresa.id }, quantidade: 1 },
         { produtoId: fora.id, quantidade: 3, observacao: 'bem assada' },
       ],
     });
@@ -104,19 +104,54 @@ describe('importarPedido', () => {
     expect(entrega).toMatchObject({ itens: [], total: 46, taxa: 6 });
   });
 
+  it('converts fields of another kind where the meaning is plain', async () => {
+    const { calabresa } = produtos();
+    const entrega = await importarPedido(
+      t.banco,
+      'doc-4',
+      pedidoSite({
+        telefone: 11988887777,
+        complemento: 12,
+        total: ' 46.50 ',
+        taxa: '6',
+        lat: '-23.5',
+        itens: [{ produtoId: String(calabresa.id), quantidade: '2', observacao: 3 }],
+      }),
+    );
+    expect(entrega).toMatchObject({
+      telefone: '11988887777',
+      complemento: '12',
+      total: 46.5,
+      taxa: 6,
+      lat: -23.5,
+      itens: [{ produtoId: calabresa.id, quantidade: 2, observacao: '3' }],
+    });
+  });
+
   it.each([
-    ['a name that is not text', { cliente: 5 }],
-    ['a latitude as text', { lat: '-23.5' }],
-    ['a fee as text', { taxa: '6' }],
-    ['lines that are not a list', { itens: 'calabresa' }],
-    ['a line that is not an object', { itens: [null] }],
-    ['a fractional quantity on a local product', { itens: [{ produtoId: 1, quantidade: 1.5 }] }],
-    ['a note that is not text', { itens: [{ produtoId: 1, quantidade: 1, observacao: 7 }] }],
-  ])('fails on %s and stores nothing', async (_caso, extra) => {
+    ['a name that is an object', { cliente: { nome: 'Bia' } }, 'cliente'],
+    ['a latitude that is not a number', { lat: 'norte' }, 'lat'],
+    ['a fee with a decimal comma', { taxa: '6,50' }, 'taxa'],
+    ['a total that is a flag', { total: true }, 'total'],
+    ['lines that are not a list', { itens: 'calabresa' }, 'itens'],
+    ['a line that is not an object', { itens: [null] }, 'itens'],
+    ['a fractional quantity on a local product', { itens: [{ produtoId: 1, quantidade: '1.5' }] }, 'itens.quantidade'],
+    ['a note that is a list', { itens: [{ produtoId: 1, quantidade: 1, observacao: [] }] }, 'observacao'],
+  ])('fails on %s, storing nothing; every sweep logs the order and the field', async (_caso, extra, campo) => {
     produtos();
-    await expect(importarPedido(t.banco, 'doc-x', pedidoSite(extra))).rejects.toThrow();
+    await expect(importarPedido(t.banco, 'doc-x', pedidoSite(extra))).rejects.toThrow(campo);
     expect(t.banco.tabela('Entrega').contar()).toBe(0);
     expect(t.banco.tabela('ItemEntrega').contar()).toBe(0);
+
+    nuvem.definir('pedidos', 'doc-x', pedidoSite(extra));
+    await verificarPedidosPendentes(t.banco);
+    await verificarPedidosPendentes(t.banco);
+    expect(erros.mock.calls.map((c: unknown[]) => c[0])).toEqual(
+      Array(2).fill(
+        `[ImportarPedidosSite] Erro ao importar pedido doc-x via polling: Campo inválido no pedido do site: ${campo}`,
+      ),
+    );
+    expect(nuvem.documento('pedidos', 'doc-x')?.importado).toBe(false);
   });
 });
 

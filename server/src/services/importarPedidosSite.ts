@@ -20,25 +20,39 @@ class CampoInvalido extends Error {
   }
 }
 
+/** A number written as text by the menu: digits, an optional sign and decimal point, nothing else. */
+const NUMERO_EM_TEXTO = /^-?\d+(\.\d+)?$/;
+
 function texto(dados: DadosNuvem, campo: string): string | null {
   const v = dados[campo];
   if (v === undefined || v === null || v === '') return null;
+  // a phone or a house number stored as a number means the same digits
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') throw new CampoInvalido(campo);
   return v;
+}
+
+/** The field as a number, converting a numeric text; undefined when it is of another kind. */
+function comoNumero(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && NUMERO_EM_TEXTO.test(v.trim())) return Number(v.trim());
+  return undefined;
 }
 
 function numero(dados: DadosNuvem, campo: string): number | null {
   const v = dados[campo];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new CampoInvalido(campo);
-  return v;
+  const n = comoNumero(v);
+  if (n === undefined) throw new CampoInvalido(campo);
+  return n;
 }
 
 function linhas(banco: Banco, dados: DadosNuvem) {
   const itens = dados.itens ?? [];
   if (!Array.isArray(itens)) throw new CampoInvalido('itens');
   for (const item of itens) if (typeof item !== 'object' || item === null) throw new CampoInvalido('itens');
-  const ids = itens.map((i) => (i as DadosNuvem).produtoId).filter((id): id is number => Number.isSafeInteger(id));
+  const comProduto = (itens as DadosNuvem[]).map((i) => ({ item: i, produtoId: comoNumero(i.produtoId) }));
+  const ids = comProduto.map((l) => l.produtoId).filter((id): id is number => Number.isSafeInteger(id));
   const existentes = new Set(
     banco
       .tabela('Produto')
@@ -46,15 +60,14 @@ function linhas(banco: Banco, dados: DadosNuvem) {
       .map((p) => p.id),
   );
   // lines naming a product this store does not have are dropped without a word
-  return (itens as DadosNuvem[])
-    .filter((i) => existentes.has(i.produtoId as number))
-    .map((i) => {
-      if (!Number.isSafeInteger(i.quantidade)) throw new CampoInvalido('itens.quantidade');
-      return {
-        produtoId: i.produtoId as number,
-        quantidade: i.quantidade as number,
-        observacao: texto(i, 'observacao'),
-      };
+  return comProduto
+    .filter(
+      (l): l is { item: DadosNuvem; produtoId: number } => l.produtoId !== undefined && existentes.has(l.produtoId),
+    )
+    .map(({ item, produtoId }) => {
+      const quantidade = comoNumero(item.quantidade);
+      if (quantidade === undefined || !Number.isSafeInteger(quantidade)) throw new CampoInvalido('itens.quantidade');
+      return { produtoId, quantidade, observacao: texto(item, 'observacao') };
     });
 }
 

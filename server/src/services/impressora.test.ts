@@ -134,6 +134,8 @@ describe('kitchen ticket', () => {
     expect(ticket.linhas.slice(7).every((l) => l.alinhamento === 'esquerda')).toBe(true);
     expect(ticket.sequencia.at(-1)).toEqual({ tipo: 'corte' });
     expect(logs).toHaveBeenCalledWith('Comanda impressa — Pedido #7');
+    // the connection test and the ticket share one connection
+    expect(fake.conexoes).toHaveLength(1);
   });
 
   it('sends accented letters as their code page 858 bytes', async () => {
@@ -234,11 +236,11 @@ describe('choosing the printer', () => {
     expect(textos(fake.trabalhos[0])[0]).toBe('Do Ambiente');
   });
 
-  it('with nothing listening it warns "não conectada", completes, and does not try the system printer', async () => {
+  it('with nothing listening it warns "não conectada", fails, and does not try the system printer', async () => {
     await fake.definirModo('recusar');
     const lp = lpFalso();
     config({ ipImpressora: '127.0.0.1', portaImpressora: fake.porta, nomeImpressora: 'Balcao' });
-    await expect(imprimirComanda(pedido)).resolves.toBeUndefined();
+    await expect(imprimirComanda(pedido)).rejects.toThrow(`Impressora não conectada (127.0.0.1:${fake.porta})`);
     expect(avisos).toHaveBeenCalledWith('Impressora não conectada — comanda não impressa');
     expect(lp.chamadas()).toEqual([]);
     lp.desfazer();
@@ -383,11 +385,11 @@ describe.skipIf(process.platform === 'win32')('system printer through lp', () =>
     }
   });
 
-  it('skips as not connected a name the system does not list', async () => {
+  it('fails as not connected with a name the system does not list, sending nothing', async () => {
     const lp = lpFalso({ impressoras: ['Outra'] });
     try {
       config({ nomeImpressora: 'Cozinha' });
-      await imprimirComanda(pedido);
+      await expect(imprimirComanda(pedido)).rejects.toThrow('Impressora não conectada (Cozinha)');
       expect(avisos).toHaveBeenCalledWith('Impressora não conectada — comanda não impressa');
       expect(lp.chamadas()).toEqual([]);
     } finally {

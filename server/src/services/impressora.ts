@@ -4,8 +4,9 @@ import { isIP, Socket } from 'node:net';
 import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
 import type { Conta, ItemComProduto, PedidoCompleto } from '../db/tipos.js';
 import { ARQUIVO_LOGO } from '../pastas.js';
+import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';
-import { paraCp858 } from './cp858.js';
+import { codificarCp858, paraCp858 } from './cp858.js';
 import { enviarAoSpooler, listarImpressoras } from './impressorasSistema.js';
 
 let logoPath = ARQUIVO_LOGO;
@@ -28,13 +29,23 @@ interface ViaImpressora {
   getPrinterName(): string;
   isPrinterConnected(): Promise<boolean>;
   execute(buffer: Buffer): Promise<void>;
+  /** Lets go of whatever the connection test left open, when the ticket is not sent after all. */
+  soltar(): void;
 }
 
 const NOME_HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
 
-/** A network printer on raw TCP (port 9100 style). */
+/** A connection the test opened and the send goes on using, with what happened to it in between. */
+interface ConexaoAberta {
+  socket: Socket;
+  erro?: Error;
+  fechada: boolean;
+}
+
+/** A network printer on raw TCP (port 9100 style): one connection per ticket, from the test to the send. */
 class ViaRede implements ViaImpressora {
   readonly porta: number;
+  private aberta: ConexaoAberta | null = null;
 
   constructor(
     readonly host: string,
@@ -51,49 +62,71 @@ class ViaRede implements ViaImpressora {
     return `${this.host}:${this.porta}`;
   }
 
+  /** Connects within the time-out and keeps the connection for the ticket. */
   isPrinterConnected(): Promise<boolean> {
+    this.soltar();
     return new Promise((ok) => {
-      const conexao = new Socket();
-      const fim = (conectada: boolean) => {
-        conexao.destroy();
+      const socket = new Socket();
+      const aberta: ConexaoAberta = { socket, fechada: false };
+      let decidido = false;
+      const decidir = (conectada: boolean) => {
+        if (decidido) return;
+        decidido = true;
+        socket.setTimeout(0);
+        if (conectada) this.aberta = aberta;
+        else socket.destroy();
         ok(conectada);
       };
-      conexao.setTimeout(this.limiteMs, () => fim(false));
-      conexao.once('error', () => fim(false));
-      conexao.connect({ host: this.host, port: this.porta }, () => fim(true));
+      socket.setTimeout(this.limiteMs, () => decidir(false));
+      socket.on('error', (erro) => {
+        aberta.erro ??= erro;
+        decidir(false);
+      });
+      socket.once('close', () => {
+        aberta.fechada = true;
+      });
+      socket.on('data', () => {});
+      socket.connect({ host: this.host, port: this.porta }, () => decidir(true));
     });
+  }
+
+  soltar(): void {
+    this.aberta?.socket.destroy();
+    this.aberta = null;
   }
 
   /**
    * Sends the ticket, then waits for the printer to close its side or to stay silent for a short while: a printer
    * that drops the connection mid-ticket is an error, not a printed ticket.
    */
-  execute(buffer: Buffer): Promise<void> {
+  async execute(buffer: Buffer): Promise<void> {
+    if (!this.aberta && !(await this.isPrinterConnected())) throw new Error('Impressora não conectada');
+    const aberta = this.aberta as ConexaoAberta;
+    this.aberta = null;
+    const { socket } = aberta;
     return new Promise((ok, falha) => {
-      const conexao = new Socket();
       let enviado = false;
       let terminou = false;
       const fim = (erro?: Error) => {
         if (terminou) return;
         terminou = true;
-        conexao.destroy();
+        socket.destroy();
         if (erro) falha(erro);
         else ok();
       };
-      conexao.setTimeout(this.limiteMs, () => fim(enviado ? undefined : new Error('Socket timeout')));
-      conexao.once('error', (erro) => fim(erro));
+      // the printer hung up while the ticket was being laid out
+      if (aberta.erro || aberta.fechada) return fim(aberta.erro ?? new Error('Conexão com a impressora interrompida'));
+      socket.setTimeout(this.limiteMs, () => fim(enviado ? undefined : new Error('Socket timeout')));
+      socket.on('error', (erro) => fim(erro));
       // a close before the whole ticket went out is a printer that hung up on it
-      conexao.once('close', (comErro) =>
+      socket.once('close', (comErro) =>
         fim(comErro || !enviado ? new Error('Conexão com a impressora interrompida') : undefined),
       );
-      conexao.on('data', () => {});
-      conexao.connect({ host: this.host, port: this.porta }, () => {
-        conexao.end(buffer, (erro?: Error | null) => {
-          if (erro) return;
-          enviado = true;
-          // the idle timer above now ends the wait as printed, unless a reset or the printer's close comes first
-          conexao.setTimeout(ESPERA_APOS_ENVIO_MS);
-        });
+      socket.end(buffer, (erro?: Error | null) => {
+        if (erro) return;
+        enviado = true;
+        // the idle timer above now ends the wait as printed, unless a reset or the printer's close comes first
+        socket.setTimeout(ESPERA_APOS_ENVIO_MS);
       });
     });
   }
@@ -116,11 +149,15 @@ class ViaSistema implements ViaImpressora {
   execute(buffer: Buffer): Promise<void> {
     return enviarAoSpooler(this.nome, buffer);
   }
+
+  soltar(): void {}
 }
 
 /** One ticket's printer handle: driver settings, address and the buffer of commands. */
 export class ImpressoraTermica extends ThermalPrinter {
   declare Interface: ViaImpressora;
+  /** The ticket's commands, joined once when sent: the driver's own buffer is copied whole at every command. */
+  declare private partes: Buffer[] | undefined;
 
   constructor(
     readonly endereco: string,
@@ -136,9 +173,26 @@ export class ImpressoraTermica extends ThermalPrinter {
     });
     this.Interface = via;
     // the printer's reset first, so a half-printed earlier job leaves no style behind; the code page after it
-    this.setBuffer(Buffer.alloc(0));
+    this.partes = [];
     this.append(ESC_INICIAR);
     this.setCharacterSet(CharacterSet.PC858_EURO);
+  }
+
+  override append(dados: string | Buffer): void {
+    // text reaches here already in the code page (`linha`), or as the driver's own ASCII commands
+    const parte = typeof dados === 'string' ? codificarCp858(dados) : dados;
+    // the driver's constructor appends before this class's fields exist
+    if (this.partes) this.partes.push(parte);
+    else this.partes = [parte];
+  }
+
+  override getBuffer(): Buffer {
+    return Buffer.concat(this.partes ?? []);
+  }
+
+  /** Sends the whole ticket over the connection its test opened. */
+  enviar(): Promise<void> {
+    return this.Interface.execute(this.getBuffer());
   }
 
   linha(texto: string): void {
@@ -227,16 +281,21 @@ async function imprimir(
     console.warn(`Impressora não configurada — ${qual} não impressa`);
     return;
   }
+  // a configured printer that does not answer lost the ticket: that is a failure, not a printed one
   if (!(await impressora.isPrinterConnected())) {
     console.warn(`Impressora não conectada — ${qual} não impressa`);
-    return;
+    throw new Error(`Impressora não conectada (${impressora.Interface.getPrinterName()})`);
   }
-  await montar(impressora);
-  await impressora.execute();
+  try {
+    await montar(impressora);
+    await impressora.enviar();
+  } finally {
+    impressora.Interface.soltar();
+  }
   console.log(impresso);
 }
 
-/** Prints the kitchen ticket; a missing or unreachable printer is a warning, a failed send an error. */
+/** Prints the kitchen ticket; no printer configured is a warning, an unreachable one or a failed send an error. */
 export function imprimirComanda(pedido: PedidoCompleto): Promise<void> {
   return imprimir(
     'comanda',
@@ -285,4 +344,20 @@ export function imprimirConta(pedido: PedidoCompleto & { conta: Conta }): Promis
     },
     `Conta impressa — Mesa ${pedido.mesa.numero}`,
   );
+}
+
+type Impressao =
+  { tipo: 'cozinha'; pedido: PedidoCompleto } | { tipo: 'conta'; pedido: PedidoCompleto & { conta: Conta } };
+
+/**
+ * Order creation and bill closing: prints without holding the answer, and a ticket that did not print is logged
+ * and announced to every panel, so nobody takes a lost ticket for a printed one.
+ */
+export function imprimirSemEsperar(impressao: Impressao): void {
+  const { tipo, pedido } = impressao;
+  const impressa = impressao.tipo === 'cozinha' ? imprimirComanda(impressao.pedido) : imprimirConta(impressao.pedido);
+  impressa.catch((erro: unknown) => {
+    console.error(tipo === 'cozinha' ? 'Erro ao imprimir comanda:' : 'Erro ao imprimir conta:', mensagem(erro));
+    emitir('impressao:falhou', { tipo, pedidoId: pedido.id, mesa: pedido.mesa.numero, erro: mensagem(erro) });
+  });
 }

@@ -29,7 +29,11 @@ export interface DocumentosNuvem {
   atualizarCampo(colecao: string, id: string, campo: string, valor: unknown): Promise<void>;
   /** The document's fields, or null when it does not exist. */
   ler(colecao: string, id: string): Promise<DadosNuvem | null>;
-  consultar(colecao: string, filtro?: FiltroIgual): Promise<DocumentoNuvem[]>;
+  /**
+   * The matching documents. Without `doServidor` the client may answer from its cache (empty while it has never
+   * reached the cloud); with it, an unreachable cloud is a failure.
+   */
+  consultar(colecao: string, filtro?: FiltroIgual, opcoes?: { doServidor?: boolean }): Promise<DocumentoNuvem[]>;
   /**
    * Live results of the query: every result set calls `aoMudar` with its changes (the first one reports every
    * matching document as added). A failure ends the subscription and calls `aoFalhar`. Returns the unsubscribe.
@@ -50,7 +54,18 @@ export interface ArquivosNuvem {
 export interface Nuvem {
   documentos: DocumentosNuvem | null;
   arquivos: ArquivosNuvem | null;
+  /** Closes the client and its connections. */
+  encerrar?(): Promise<void>;
 }
+
+/** A local emulator address in place of the project's servers; tests only, and only on loopback. */
+export interface EmuladorNuvem {
+  host: string;
+  porta: number;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+let aplicativos = 0;
 
 /** The web-app settings of one Firebase project. */
 export interface ConfigFirebase {
@@ -80,16 +95,19 @@ function comoErro(erro: unknown): Error {
 /**
  * Opens the project as an unauthenticated web client. The SDK is loaded only here, so nothing else ever pulls it in.
  */
-export async function abrirNuvemFirebase(config: ConfigFirebase): Promise<Nuvem> {
+export async function abrirNuvemFirebase(config: ConfigFirebase, emulador?: EmuladorNuvem): Promise<Nuvem> {
+  if (emulador && !LOOPBACK.has(emulador.host)) throw new Error('Emulador da nuvem só em endereço local');
   // a test run must never talk to a real project, whatever the environment says
-  if (process.env.VITEST) throw new Error('Firebase real bloqueado durante os testes');
+  if (process.env.VITEST && !emulador) throw new Error('Firebase real bloqueado durante os testes');
 
-  const { initializeApp, getApps } = await import('firebase/app');
+  const { initializeApp, getApps, deleteApp } = await import('firebase/app');
   const fs = await import('firebase/firestore');
   const st = await import('firebase/storage');
 
-  const app = getApps()[0] ?? initializeApp(config);
+  // each emulator client is an app of its own, so it can be connected and closed without touching another
+  const app = emulador ? initializeApp(config, `emulador-${++aplicativos}`) : (getApps()[0] ?? initializeApp(config));
   const db = fs.getFirestore(app);
+  if (emulador) fs.connectFirestoreEmulator(db, emulador.host, emulador.porta);
 
   const consulta = (colecao: string, filtro?: FiltroIgual) =>
     filtro
@@ -110,8 +128,9 @@ export async function abrirNuvemFirebase(config: ConfigFirebase): Promise<Nuvem>
       const instantaneo = await fs.getDoc(fs.doc(db, colecao, id));
       return instantaneo.exists() ? instantaneo.data() : null;
     },
-    async consultar(colecao, filtro) {
-      const resultado = await fs.getDocs(consulta(colecao, filtro));
+    async consultar(colecao, filtro, opcoes) {
+      const alvo = consulta(colecao, filtro);
+      const resultado = await (opcoes?.doServidor ? fs.getDocsFromServer(alvo) : fs.getDocs(alvo));
       return resultado.docs.map((d) => ({ id: d.id, dados: d.data() }));
     },
     escutar(colecao, filtro, aoMudar, aoFalhar) {
@@ -127,6 +146,7 @@ export async function abrirNuvemFirebase(config: ConfigFirebase): Promise<Nuvem>
   };
 
   const armazenamento = st.getStorage(app);
+  if (emulador) st.connectStorageEmulator(armazenamento, emulador.host, emulador.porta);
   // the upload route waits for this: an offline file store must give up well before the panel does
   armazenamento.maxUploadRetryTime = 15000;
   armazenamento.maxOperationRetryTime = 15000;
@@ -138,5 +158,5 @@ export async function abrirNuvemFirebase(config: ConfigFirebase): Promise<Nuvem>
       return st.getDownloadURL(st.ref(armazenamento, caminho));
     },
   };
-  return { documentos, arquivos };
+  return { documentos, arquivos, encerrar: () => deleteApp(app) };
 }

@@ -332,6 +332,30 @@ describe('criarClienteRelay', () => {
     expect(erros.mock.calls[0]).toHaveLength(1);
   });
 
+  it('dez inválidas à frente de uma válida na mesma lista não a impedem de chegar pela busca', async () => {
+    relay.limitePendentes = 50;
+    const invalidas = Array.from({ length: 10 }, (_, i) => ({ ...mensagemFake(i + 1), telefone: 'sem número' }));
+    const valida = mensagemFake(99);
+    relay.adicionar(...invalidas, valida);
+    const { loja, conexoes, cliente } = criar();
+    cliente.iniciar();
+    await ate(() => ackados().length === 1);
+    await esperar(30);
+    expect([...loja.guardadas.keys()]).toEqual([valida.id]);
+    expect(ackados()).toEqual([valida.id]);
+    expect(relay.pendentes).toEqual(invalidas);
+    // the second fetch lists only what was skipped: the pass ends there instead of fetching it again
+    expect(buscas()).toBe(2);
+
+    // the next pass meets them again, and logs none of them a second time
+    conexoes[0].emit('connect');
+    await ate(() => buscas() === 3);
+    await esperar(30);
+    expect(erros.mock.calls.map((c: unknown[]) => c[0])).toEqual(
+      invalidas.map((m) => `[WhatsApp Relay] Mensagem inválida ignorada: ${JSON.stringify(m.id)}`),
+    );
+  });
+
   it('uma mensagem empurrada que a passada já guardou é guardada uma vez e confirmada de novo', async () => {
     const m = mensagemFake(1);
     relay.adicionar(m);

@@ -11,6 +11,8 @@ const MAX_BUSCAS = 10;
 const TAMANHO_LOTE = 10;
 const ESPERA_RECONEXAO_MS = 2000;
 const ESPERA_RECONEXAO_MAX_MS = 10000;
+/** Ids of invalid messages already logged; forgotten past this many, so the set stays small. */
+const MAX_INVALIDAS_LEMBRADAS = 1000;
 
 export interface ConfiguracaoRelay {
   relayUrl?: unknown;
@@ -156,6 +158,18 @@ export function criarClienteRelay(opcoes: OpcoesClienteRelay): ClienteRelay {
   let fila: Promise<void> = Promise.resolve();
   let syncing = false;
   let syncQueued = false;
+  // the relay keeps offering an invalid message on every pass: one line for it is enough
+  const invalidasLogadas = new Set<string>();
+
+  function logarInvalida(mensagem: unknown): void {
+    const id = (mensagem as { id?: unknown } | null)?.id;
+    // messages without a text id are told apart by their content, which is never logged
+    const chave = typeof id === 'string' ? `id:${id}` : `sem id:${String(JSON.stringify(mensagem)).slice(0, 200)}`;
+    if (invalidasLogadas.has(chave)) return;
+    if (invalidasLogadas.size >= MAX_INVALIDAS_LEMBRADAS) invalidasLogadas.clear();
+    invalidasLogadas.add(chave);
+    console.error(`[WhatsApp Relay] Mensagem inválida ignorada: ${idParaLog(mensagem)}`);
+  }
 
   function enqueue(tarefa: () => Promise<void>): void {
     fila = fila.then(tarefa).catch(() => {
@@ -177,6 +191,7 @@ export function criarClienteRelay(opcoes: OpcoesClienteRelay): ClienteRelay {
         const lista = await request(cfg, '/pending');
         if (!Array.isArray(lista)) throw new Error('Lista do relay inválida');
         if (lista.length === 0) return;
+        let puladas = 0;
         for (const mensagem of lista) {
           if (current !== generation) return;
           try {
@@ -184,10 +199,13 @@ export function criarClienteRelay(opcoes: OpcoesClienteRelay): ClienteRelay {
           } catch (erro) {
             // the relay cannot be told to drop it; stepping over it keeps the messages behind it flowing
             if (!(erro instanceof MensagemInvalida)) throw erro;
-            console.error(`[WhatsApp Relay] Mensagem inválida ignorada: ${idParaLog(mensagem)}`);
+            logarInvalida(mensagem);
+            puladas++;
           }
         }
         if (lista.length < TAMANHO_LOTE) return;
+        // nothing of this list was taken, so the next fetch would list the very same messages
+        if (puladas === lista.length) return;
       }
     } finally {
       syncing = false;

@@ -1,0 +1,171 @@
+// Management screens: the gzip size of each screen's chunk, and how long the finance report takes to draw a month
+// of 20,000 bills in Chromium, the server's answer included. Run after the server's bench and the panel build.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { pastaBench } from '../server/dist/bench/comum.js';
+import { semear, VOLUME_PADRAO } from '../server/dist/bench/semear.js';
+import { subirServidor } from '../server/dist/bench/servidorFilho.js';
+
+const raiz = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(raiz, 'dist');
+const assets = join(dist, 'assets');
+const TELAS = ['GerenciarMesas', 'Produtos', 'ProdutoForm', 'Configuracoes', 'Financeiro'];
+const ALVO_CHUNK_KB = 40;
+const ALVO_DESENHO_MS = 1000;
+const SENHA = 'bench-senha';
+
+const figuras = [];
+const marca = (valor, alvo) => (valor <= alvo ? 'ok' : 'FORA');
+
+// a screen's own chunk, plus the chunks it alone pulls in (those the first screen already loaded are not counted)
+const entrada = readFileSync(join(dist, 'index.html'), 'utf8');
+const iniciais = new Set([...entrada.matchAll(/assets\/([^"]+\.js)/g)].map((m) => m[1]));
+const arquivos = readdirSync(assets);
+const gz = (nome) => gzipSync(readFileSync(join(assets, nome)), { level: 9 }).length;
+function comImportados(nome, vistos = new Set()) {
+  if (vistos.has(nome) || iniciais.has(nome)) return vistos;
+  vistos.add(nome);
+  const codigo = readFileSync(join(assets, nome), 'utf8');
+  for (const m of codigo.matchAll(/from\s*"\.\/([^"]+\.js)"|import\("\.\/([^"]+\.js)"\)/g)) {
+    const alvo = m[1];
+    if (alvo) comImportados(alvo, vistos);
+  }
+  return vistos;
+}
+
+console.log('Telas de gestão: tamanho (gzip)');
+for (const tela of TELAS) {
+  const nome = arquivos.find((a) => a.startsWith(`${tela}-`) && a.endsWith('.js'));
+  if (!nome) throw new Error(`chunk de ${tela} não encontrado em dist/assets`);
+  const proprio = gz(nome) / 1024;
+  const total = [...comImportados(nome)].reduce((s, a) => s + gz(a), 0) / 1024;
+  figuras.push({ figura: `chunk ${tela}`, valor: total, unidade: 'KB gzip', alvo: ALVO_CHUNK_KB, proprio });
+  console.log(
+    `  ${tela.padEnd(16)} ${proprio.toFixed(1).padStart(6)} KB próprio, ${total.toFixed(1).padStart(6)} KB com os que só ela usa   alvo ≤ ${ALVO_CHUNK_KB} KB: ${marca(total, ALVO_CHUNK_KB)}`,
+  );
+}
+
+const pasta = pastaBench();
+const arquivo = join(pasta, 'mes.db');
+semear(arquivo).fechar();
+const filho = await subirServidor(arquivo, { SENHA_FINANCEIRO: SENHA, STATIC_PATH: dist });
+const navegador = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+  await contexto.addInitScript((url) => {
+    window.env = { SERVER_URL: url };
+  }, filho.url);
+  const pagina = await contexto.newPage();
+  await pagina.goto(`${filho.url}/#/financeiro`);
+  await pagina.getByLabel('Senha').fill(SENHA);
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  await pagina
+    .getByText(/no período$/)
+    .first()
+    .waitFor({ timeout: 60_000 });
+
+  // the answer alone, fetched and parsed in the page: what no drawing can go under
+  const resposta = await pagina.evaluate(
+    async ({ url, senha }) => {
+      const t = performance.now();
+      const r = await fetch(`${url}/api/financeiro?periodo=mes`, { headers: { 'X-Senha-Financeiro': senha } });
+      const texto = await r.text();
+      const dados = JSON.parse(texto);
+      const total = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
+        .format(dados.totalVendas)
+        .replace(/^R\$\s*/u, 'R$\u00a0');
+      const ms = performance.now() - t;
+      // what the answer would weigh without the orders' lines, which the report does not show
+      const enxuto = JSON.stringify({
+        ...dados,
+        contas: dados.contas.map((c) => ({ ...c, pedido: c.pedido && { ...c.pedido, itens: [] } })),
+      });
+      const t2 = performance.now();
+      JSON.parse(enxuto);
+      const lerEnxuto = performance.now() - t2;
+      return {
+        ms,
+        bytes: texto.length,
+        bytesEnxuto: enxuto.length,
+        lerEnxuto,
+        contas: dados.contas.length,
+        subtitulo: `${total} no período`,
+      };
+    },
+    { url: filho.url, senha: SENHA },
+  );
+
+  const tempos = [];
+  for (let i = 0; i < 3; i++) {
+    await pagina.getByRole('tab', { name: 'Hoje' }).click();
+    await pagina
+      .getByText(/no período$/)
+      .first()
+      .waitFor();
+    tempos.push(
+      await pagina.evaluate(async ({ contas, subtitulo }) => {
+        const aba = [...document.querySelectorAll('[role="tab"]')].find(
+          (b) => b.textContent === 'Mês' && b.offsetParent,
+        );
+        const t = performance.now();
+        aba.click();
+        // the report is drawn when its cards and the first batch of bills are in the document
+        const pronto = () =>
+          document.querySelector('[data-bloco="titulo"]')?.textContent?.includes(subtitulo) &&
+          document.querySelectorAll('li[data-conta]').length === Math.min(contas, 150);
+        while (!pronto()) {
+          await new Promise((ok) => requestAnimationFrame(ok));
+        }
+        // the frame after the rows are in the document is the one that shows them
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        return performance.now() - t;
+      }, resposta),
+    );
+  }
+  tempos.sort((a, b) => a - b);
+  const desenho = tempos[1];
+  figuras.push(
+    { figura: 'financeiro: resposta do mês (buscar + ler)', valor: resposta.ms, unidade: 'ms' },
+    { figura: 'financeiro: tamanho da resposta do mês', valor: resposta.bytes / 1024 / 1024, unidade: 'MB' },
+    {
+      figura: 'financeiro: a mesma resposta sem as linhas dos pedidos',
+      valor: resposta.bytesEnxuto / 1024 / 1024,
+      unidade: 'MB',
+    },
+    { figura: 'financeiro: ler a resposta sem as linhas', valor: resposta.lerEnxuto, unidade: 'ms' },
+    {
+      figura: `financeiro: desenhar o mês (${resposta.contas} contas, mediana de 3)`,
+      valor: desenho,
+      unidade: 'ms',
+      alvo: ALVO_DESENHO_MS,
+    },
+  );
+  console.log(`Financeiro, mês de ${resposta.contas} contas (${VOLUME_PADRAO.linhasPorConta} linhas cada)`);
+  console.log(
+    `  resposta (buscar + ler, referência)  ${resposta.ms.toFixed(0).padStart(6)} ms   ${(resposta.bytes / 1024 / 1024).toFixed(1)} MB`,
+  );
+  console.log(
+    `  sem as linhas dos pedidos (estimado) ${(resposta.bytesEnxuto / 1024 / 1024).toFixed(1).padStart(6)} MB, lida em ${resposta.lerEnxuto.toFixed(0)} ms`,
+  );
+  console.log(
+    `  desenhar o mês (aba até a tela)     ${desenho.toFixed(0).padStart(6)} ms   alvo ≤ ${ALVO_DESENHO_MS} ms: ${marca(desenho, ALVO_DESENHO_MS)}`,
+  );
+} finally {
+  await navegador.close();
+  await filho.parar();
+  rmSync(pasta, { recursive: true, force: true });
+}
+
+const saida = join(raiz, 'bench-results');
+mkdirSync(saida, { recursive: true });
+writeFileSync(
+  join(saida, 'gestao.json'),
+  `${JSON.stringify({ quando: new Date().toISOString(), figuras }, null, 2)}\n`,
+);
+console.log(`Figuras gravadas em ${join(saida, 'gestao.json')}`);

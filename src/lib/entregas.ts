@@ -1,0 +1,73 @@
+// The delivery board's tables and the links of a card.
+import type { Entrega } from '../../server/src/db/tipos';
+
+export interface PassoFluxo {
+  proximo: string;
+  label: string;
+  cor: string;
+  fundo: string;
+}
+
+export const STATUS_FLOW: Record<string, PassoFluxo | undefined> = {
+  pendente: { proximo: 'preparando', label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' },
+  preparando: { proximo: 'saiu', label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' },
+  saiu: { proximo: 'entregue', label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' },
+};
+
+export interface Selo {
+  label: string;
+  cor: string;
+  fundo: string;
+}
+
+export const STATUS_BADGE: ReadonlyArray<readonly [string, Selo]> = [
+  ['pendente', { label: 'Pendente', cor: '#F59E0B', fundo: '#FFFBEB' }],
+  ['preparando', { label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' }],
+  ['saiu', { label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' }],
+  ['entregue', { label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' }],
+];
+
+export function seloStatus(status: string): Selo {
+  return (STATUS_BADGE.find(([nome]) => nome === status) ?? STATUS_BADGE[0])[1];
+}
+
+export type Origem = 'site' | 'whatsapp' | 'manual';
+
+export const ORIGEM: Record<Origem, Selo> = {
+  site: { label: 'Site', cor: '#3B82F6', fundo: '#EFF6FF' },
+  whatsapp: { label: 'Chat', cor: '#25D366', fundo: '#F0FDF4' },
+  manual: { label: 'Manual', cor: '#7B849E', fundo: '#F2F3F9' },
+};
+
+export function origemConhecida(origem: string): Origem {
+  return origem === 'site' || origem === 'whatsapp' ? origem : 'manual';
+}
+
+/** "Pendente (2)" for each status of the badge table that the list holds, in the table's order. */
+export function chipsDeStatus(
+  entregas: readonly Pick<Entrega, 'status'>[],
+): Array<{ status: string; texto: string; selo: Selo }> {
+  const contas = new Map<string, number>();
+  for (const { status } of entregas) contas.set(status, (contas.get(status) ?? 0) + 1);
+  return STATUS_BADGE.filter(([status]) => (contas.get(status) ?? 0) > 0).map(([status, selo]) => ({
+    status,
+    texto: `${selo.label} (${contas.get(status)})`,
+    selo,
+  }));
+}
+
+export const MAPA = 'https://www.google.com';
+
+/** The coordinates' map page when both are set and not zero, else the address search (the complement never). */
+export function linkMapa(entrega: Pick<Entrega, 'lat' | 'lng' | 'endereco' | 'bairro'>): string {
+  const { lat, lng } = entrega;
+  if (lat && lng && Number.isFinite(lat) && Number.isFinite(lng)) {
+    return `${MAPA}/maps?q=${String(lat)},${String(lng)}`;
+  }
+  return `${MAPA}/maps/search/?api=1&query=${encodeURIComponent(`${entrega.endereco}, ${entrega.bairro}`)}`;
+}
+
+/** A `tel:` address that stays one address whatever the stored text holds. */
+export function linkTelefone(telefone: string): string {
+  return `tel:${encodeURIComponent(telefone.trim())}`;
+}

@@ -1,0 +1,105 @@
+// The new-delivery form's rules: zones and fees, payment forms, the cart, the checks and the body sent.
+import { centavos, formatarReais } from './moeda';
+
+export const ZONAS: ReadonlyArray<{ bairro: string; taxa: number }> = [
+  { bairro: 'Centro', taxa: 0 },
+  { bairro: 'Bairro 1', taxa: 5 },
+  { bairro: 'Bairro 2', taxa: 7 },
+  { bairro: 'Bairro 3', taxa: 10 },
+  { bairro: 'Bairro 4', taxa: 12 },
+  { bairro: 'Outro', taxa: 15 },
+];
+
+export const FORMAS = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'] as const;
+
+export function taxaDoBairro(bairro: string): number {
+  return ZONAS.find((zona) => zona.bairro === bairro)?.taxa ?? 0;
+}
+
+/** "Centro — Grátis", "Bairro 1 — R$ 5,00" */
+export function textoZona(zona: { bairro: string; taxa: number }): string {
+  return `${zona.bairro} — ${zona.taxa === 0 ? 'Grátis' : formatarReais(zona.taxa)}`;
+}
+
+export interface LinhaCarrinho {
+  produtoId: number;
+  nome: string;
+  preco: number;
+  quantidade: number;
+  observacao: string;
+}
+
+export function adicionarItem(
+  carrinho: readonly LinhaCarrinho[],
+  produto: { id: number; nome: string; preco: number },
+) {
+  return carrinho.some((linha) => linha.produtoId === produto.id)
+    ? carrinho.map((linha) => (linha.produtoId === produto.id ? { ...linha, quantidade: linha.quantidade + 1 } : linha))
+    : [...carrinho, { produtoId: produto.id, nome: produto.nome, preco: produto.preco, quantidade: 1, observacao: '' }];
+}
+
+export function alterarQtd(carrinho: readonly LinhaCarrinho[], produtoId: number, delta: number): LinhaCarrinho[] {
+  return carrinho
+    .map((linha) => (linha.produtoId === produtoId ? { ...linha, quantidade: linha.quantidade + delta } : linha))
+    .filter((linha) => linha.quantidade > 0);
+}
+
+/** Sums in whole cents, so the shown total never carries floating-point dust. */
+export function subtotal(carrinho: readonly LinhaCarrinho[]): number {
+  return carrinho.reduce((soma, linha) => soma + centavos(linha.preco) * linha.quantidade, 0) / 100;
+}
+
+export interface DadosCliente {
+  cliente: string;
+  telefone: string;
+  endereco: string;
+  bairro: string;
+  complemento: string;
+  formaPgto: string;
+}
+
+export const CLIENTE_VAZIO: DadosCliente = {
+  cliente: '',
+  telefone: '',
+  endereco: '',
+  bairro: '',
+  complemento: '',
+  formaPgto: '',
+};
+
+/** The first failing check's text, or null; a text of spaces counts as empty. */
+export function validarEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinho[]): string | null {
+  if (!dados.cliente.trim() || !dados.endereco.trim() || !dados.bairro.trim()) {
+    return 'Preencha nome, endereço e bairro.';
+  }
+  if (carrinho.length === 0) return 'Adicione pelo menos um item.';
+  if (!dados.formaPgto) return 'Selecione a forma de pagamento.';
+  return null;
+}
+
+export function corpoEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinho[]) {
+  return {
+    cliente: dados.cliente,
+    telefone: dados.telefone,
+    endereco: dados.endereco,
+    bairro: dados.bairro,
+    complemento: dados.complemento,
+    formaPgto: dados.formaPgto,
+    taxa: taxaDoBairro(dados.bairro),
+    itens: carrinho.map(({ produtoId, quantidade, observacao }) => ({ produtoId, quantidade, observacao })),
+  };
+}
+
+/** Products of the active category (all without one) whose lower-cased name holds the lower-cased search. */
+export function filtrarProdutos<P extends { nome: string; categoriaId: number; categoria?: { id: number } | null }>(
+  produtos: readonly P[],
+  categoriaAtiva: number | null,
+  busca: string,
+): P[] {
+  const termo = busca.toLowerCase();
+  return produtos.filter(
+    (produto) =>
+      (categoriaAtiva === null || (produto.categoria?.id ?? produto.categoriaId) === categoriaAtiva) &&
+      produto.nome.toLowerCase().includes(termo),
+  );
+}

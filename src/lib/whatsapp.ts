@@ -1,0 +1,95 @@
+// The WhatsApp inbox's rules: tabs, status looks, relative time, phone form, and the merge of a load with the
+// events that came in while it ran.
+import type { PedidoWhatsapp } from '../../server/src/db/tipos';
+
+export type AbaWhatsapp = 'ativos' | 'historico';
+
+export const STATUS_ABA: Record<AbaWhatsapp, readonly string[]> = {
+  ativos: ['novo', 'em_atendimento'],
+  historico: ['confirmado', 'cancelado'],
+};
+
+export function daAba(status: string, aba: AbaWhatsapp): boolean {
+  return STATUS_ABA[aba].includes(status);
+}
+
+export interface VisualStatus {
+  label: string;
+  fundo: string;
+  borda: string;
+  ponto: string;
+  texto: string;
+}
+
+export const STATUS: Record<string, VisualStatus> = {
+  novo: { label: 'Novo', fundo: '#FFF7ED', borda: '#FED7AA', ponto: '#F67835', texto: '#9A3412' },
+  em_atendimento: { label: 'Em atendimento', fundo: '#EFF6FF', borda: '#BFDBFE', ponto: '#3B82F6', texto: '#1E40AF' },
+  confirmado: { label: 'Confirmado', fundo: '#F0FDF4', borda: '#BBF7D0', ponto: '#22C55E', texto: '#166534' },
+  cancelado: { label: 'Cancelado', fundo: '#F9FAFB', borda: '#E5E7EB', ponto: '#9CA3AF', texto: '#6B7280' },
+};
+
+export function visualStatus(status: string): VisualStatus {
+  return STATUS[status] ?? STATUS.novo;
+}
+
+/** "agora", "12min", "3h", "2d" */
+export function tempo(iso: string, agora: number = Date.now()): string {
+  const minutos = Math.floor((agora - new Date(iso).getTime()) / 60_000);
+  if (!(minutos >= 1)) return 'agora';
+  if (minutos < 60) return `${minutos}min`;
+  const horas = Math.floor(minutos / 60);
+  if (horas < 24) return `${horas}h`;
+  return `${Math.floor(horas / 24)}d`;
+}
+
+/** +55 (85) 99999-9999, (85) 99999-9999, or the text as it came. */
+export function formatarTelefone(tel: string): string {
+  const d = tel.replace(/\D/g, '');
+  if (d.length === 13) return `+${d.slice(0, 2)} (${d.slice(2, 4)}) ${d.slice(4, 9)}-${d.slice(9)}`;
+  if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+  return tel;
+}
+
+/** WhatsApp's click-to-chat page for the digits of a phone. */
+export function linkConversa(tel: string): string {
+  return `https://wa.me/${tel.replace(/\D/g, '')}`;
+}
+
+/**
+ * A load's answer with the rows that events brought meanwhile laid over it: an event's row wins over the answer's
+ * older copy; only the tab's statuses stay; newest first.
+ */
+export function mesclarCarga(
+  resposta: readonly PedidoWhatsapp[],
+  eventos: ReadonlyMap<number, PedidoWhatsapp>,
+  aba: AbaWhatsapp,
+): PedidoWhatsapp[] {
+  const porId = new Map(resposta.map((linha) => [linha.id, linha]));
+  for (const [id, linha] of eventos) porId.set(id, linha);
+  return [...porId.values()]
+    .filter((linha) => daAba(linha.status, aba))
+    .sort((a, b) => new Date(b.criadoEm).getTime() - new Date(a.criadoEm).getTime());
+}
+
+/** A changed row on the list of a tab. */
+export function aplicarAtualizacao(
+  lista: readonly PedidoWhatsapp[],
+  linha: PedidoWhatsapp,
+  aba: AbaWhatsapp,
+): PedidoWhatsapp[] {
+  if (!daAba(linha.status, aba)) return lista.filter((item) => item.id !== linha.id);
+  return lista.some((item) => item.id === linha.id)
+    ? lista.map((item) => (item.id === linha.id ? linha : item))
+    : [linha, ...lista];
+}
+
+/** The relay's webhook address for the typed relay address, or '' without one. */
+export function urlWebhook(relayUrl: string): string {
+  const base = relayUrl.trim().replace(/\/$/, '');
+  return base ? `${base}/webhooks/waha` : '';
+}
+
+/** Only an inline image is shown as the QR code; anything else could load from elsewhere. */
+export function imagemQr(base64: unknown): string | null {
+  return typeof base64 === 'string' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(base64) ? base64 : null;
+}

@@ -1,0 +1,454 @@
+// New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
+import { Check, ChevronRight, LoaderCircle, MapPin, Minus, Plus, Search, X } from 'lucide-react';
+import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
+import type { Slide } from '@/components/InfoSlider';
+import { TelaComSlider } from '@/components/TelaComSlider';
+import { Seletor } from '@/components/ui/Seletor';
+import { useCarregar } from '@/hooks/useCarregar';
+import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
+import { formatarReais } from '@/lib/moeda';
+import {
+  adicionarItem,
+  alterarQtd,
+  CLIENTE_VAZIO,
+  corpoEntrega,
+  type DadosCliente,
+  FORMAS,
+  filtrarProdutos,
+  type LinhaCarrinho,
+  subtotal,
+  taxaDoBairro,
+  textoZona,
+  validarEntrega,
+  ZONAS,
+} from '@/lib/novaEntrega';
+import { cn, plural } from '@/lib/texto';
+import { api, resolveAssetUrl } from '@/services/api';
+import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
+
+const SLIDES: Slide[] = [
+  { number: '01', iconName: 'id-card', title: 'Dados do cliente', description: 'Nome, telefone e endereço completo.' },
+  {
+    number: '02',
+    iconName: 'circle-dot',
+    title: 'Taxa de entrega',
+    description: 'Calculada automaticamente pelo bairro.',
+  },
+  {
+    number: '03',
+    iconName: 'check-to-slot',
+    title: 'Itens do pedido',
+    description: 'Selecione os produtos do cardápio.',
+  },
+  { number: '04', iconName: 'tower-broadcast', title: 'Pagamento', description: 'Forma de pagamento na entrega.' },
+];
+
+const OPCOES_BAIRRO = ZONAS.map((zona) => ({ valor: zona.bairro, rotulo: textoZona(zona) }));
+
+const CAMPO =
+  'h-11 w-full rounded-lg border border-slate-300 bg-white px-3 text-base outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100';
+
+export default function NovaEntrega() {
+  const navigate = useNavigate();
+  const [dados, setDados] = useState<DadosCliente>(CLIENTE_VAZIO);
+  const [carrinho, setCarrinho] = useState<LinhaCarrinho[]>([]);
+  const [categoriaEscolhida, setCategoriaEscolhida] = useState<number | null>(null);
+  const [busca, setBusca] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  // a second tap can come before the redraw that disables the button
+  const emEnvio = useRef(false);
+  const [erro, setErro] = useState('');
+  const chave = useChaveIdempotencia();
+
+  const catalogo = useCarregar(async () => {
+    const [produtos, categorias] = await Promise.all([
+      api.get<ProdutoCompleto[]>('/api/produtos'),
+      api.get<Categoria[]>('/api/categorias'),
+    ]);
+    return { produtos: produtos.data.filter((p) => p.disponivel), categorias: categorias.data };
+  });
+  const categorias = catalogo.dados?.categorias ?? [];
+  const categoriaAtiva = categoriaEscolhida ?? categorias[0]?.id ?? null;
+  const visiveis = filtrarProdutos(catalogo.dados?.produtos ?? [], categoriaAtiva, busca);
+
+  const taxa = taxaDoBairro(dados.bairro);
+  const total = subtotal(carrinho) + taxa;
+  const mudar = (campo: keyof DadosCliente) => (valor: string) => setDados((atual) => ({ ...atual, [campo]: valor }));
+
+  async function confirmar(evento?: FormEvent) {
+    evento?.preventDefault();
+    if (emEnvio.current) return;
+    setErro('');
+    const falta = validarEntrega(dados, carrinho);
+    if (falta) {
+      setErro(falta);
+      return;
+    }
+    const corpo = corpoEntrega(dados, carrinho);
+    emEnvio.current = true;
+    setEnviando(true);
+    try {
+      await api.post('/api/entregas', corpo, { headers: { [CABECALHO_IDEMPOTENCIA]: chave.para(corpo) } });
+      chave.concluir();
+      navigate('/entregas');
+    } catch (falha) {
+      console.error('Erro ao criar entrega:', falha);
+      setErro('Erro ao criar entrega.');
+      emEnvio.current = false;
+      setEnviando(false);
+    }
+  }
+
+  // the search field filters; Enter there must not send the delivery
+  const semEnviar = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') e.preventDefault();
+  };
+
+  return (
+    <TelaComSlider
+      onVoltar={() => navigate('/entregas')}
+      titulo="Nova entrega"
+      slider={{
+        mainTitle: 'Nova\nentrega',
+        slides: SLIDES,
+        renderPreview: () => <PreviewEntrega dados={dados} carrinho={carrinho} taxa={taxa} total={total} />,
+      }}
+    >
+      <form onSubmit={confirmar} className="space-y-5" noValidate>
+        <div>
+          <h2 className="text-2xl font-bold">Nova entrega</h2>
+          <p className="text-sm text-slate-600">Preencha os dados do cliente e monte o pedido.</p>
+        </div>
+
+        <Secao titulo="Dados do cliente">
+          <Campo rotulo="Nome *" id="cliente">
+            <input
+              id="cliente"
+              className={CAMPO}
+              value={dados.cliente}
+              onChange={(e) => mudar('cliente')(e.target.value)}
+              placeholder="Nome do cliente"
+              maxLength={200}
+            />
+          </Campo>
+          <Campo rotulo="Telefone" id="telefone">
+            <input
+              id="telefone"
+              className={CAMPO}
+              type="tel"
+              value={dados.telefone}
+              onChange={(e) => mudar('telefone')(e.target.value)}
+              placeholder="(00) 00000-0000"
+              maxLength={40}
+            />
+          </Campo>
+          <Campo rotulo="Endereço *" id="endereco">
+            <input
+              id="endereco"
+              className={CAMPO}
+              value={dados.endereco}
+              onChange={(e) => mudar('endereco')(e.target.value)}
+              placeholder="Rua, número"
+              maxLength={300}
+            />
+          </Campo>
+          <Campo rotulo="Bairro *" id="bairro">
+            <Seletor
+              id="bairro"
+              valor={dados.bairro}
+              onMudar={mudar('bairro')}
+              opcoes={OPCOES_BAIRRO}
+              placeholder="Selecione o bairro"
+              textoEscolhido={dados.bairro || undefined}
+            />
+          </Campo>
+          <Campo rotulo="Complemento" id="complemento">
+            <input
+              id="complemento"
+              className={CAMPO}
+              value={dados.complemento}
+              onChange={(e) => mudar('complemento')(e.target.value)}
+              placeholder="Apto, bloco..."
+              maxLength={300}
+            />
+          </Campo>
+          {dados.bairro && (
+            <div className="flex items-center justify-between rounded-lg border border-orange-200 bg-orange-50 px-3 py-2 text-sm">
+              <span className="flex items-center gap-2 text-slate-800">
+                <MapPin className="size-4 text-[#C2410C]" aria-hidden />
+                Taxa de entrega — {dados.bairro}
+              </span>
+              <span className="font-semibold text-slate-900">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
+            </div>
+          )}
+        </Secao>
+
+        <Secao titulo="Itens do pedido">
+          <label className="relative block">
+            <Search
+              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
+              aria-hidden
+            />
+            <input
+              className={cn(CAMPO, 'pr-10 pl-9')}
+              value={busca}
+              onChange={(e) => setBusca(e.target.value)}
+              onKeyDown={semEnviar}
+              placeholder="Buscar produto..."
+              aria-label="Buscar produto"
+            />
+            {busca && (
+              <button
+                type="button"
+                onClick={() => setBusca('')}
+                aria-label="Limpar busca"
+                className="absolute top-1/2 right-2 flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
+              >
+                <X className="size-4" aria-hidden />
+              </button>
+            )}
+          </label>
+
+          {categorias.length > 0 && (
+            <div className="sem-barra -mx-1 flex gap-2 overflow-x-auto px-1">
+              {categorias.map((categoria) => (
+                <button
+                  key={categoria.id}
+                  type="button"
+                  aria-pressed={categoria.id === categoriaAtiva}
+                  onClick={() => setCategoriaEscolhida(categoria.id)}
+                  className={cn(
+                    'h-9 shrink-0 rounded-full border px-4 text-sm font-medium whitespace-nowrap',
+                    categoria.id === categoriaAtiva
+                      ? 'border-slate-900 bg-slate-900 text-white'
+                      : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
+                  )}
+                >
+                  {categoria.nome}
+                </button>
+              ))}
+            </div>
+          )}
+
+          {catalogo.erro ? (
+            <FalhaAoCarregar onTentar={catalogo.recarregar} mensagem="Não foi possível carregar o cardápio." />
+          ) : catalogo.carregando && !catalogo.dados ? (
+            <div className="flex justify-center py-10" role="status" aria-label="Carregando produtos">
+              <LoaderCircle className="size-7 animate-spin text-[#F67835]" aria-hidden />
+            </div>
+          ) : (
+            <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+              {visiveis.map((produto) => {
+                const linha = carrinho.find((l) => l.produtoId === produto.id);
+                return (
+                  <li key={produto.id}>
+                    <CardProduto
+                      produto={produto}
+                      quantidade={linha?.quantidade}
+                      onAdicionar={() => setCarrinho((atual) => adicionarItem(atual, produto))}
+                      onAlterar={(delta) => setCarrinho((atual) => alterarQtd(atual, produto.id, delta))}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+
+          {carrinho.length > 0 && (
+            <div className="space-y-1.5 rounded-xl border border-slate-200 bg-slate-50 p-3 text-sm">
+              {carrinho.map((linha) => (
+                <p key={linha.produtoId} className="flex justify-between gap-3">
+                  <span className="min-w-0 break-words text-slate-800">
+                    {linha.nome} ×{linha.quantidade}
+                  </span>
+                  <span className="shrink-0 tabular-nums">{formatarReais(subtotal([linha]))}</span>
+                </p>
+              ))}
+              <p className="flex justify-between gap-3 text-slate-700">
+                <span>Taxa de entrega</span>
+                <span className="tabular-nums">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
+              </p>
+              <p className="flex justify-between gap-3 border-t border-slate-200 pt-1.5 text-base font-bold">
+                <span>Total</span>
+                <span className="tabular-nums">{formatarReais(total)}</span>
+              </p>
+            </div>
+          )}
+        </Secao>
+
+        <Secao titulo="Forma de pagamento">
+          <div className="grid grid-cols-2 gap-2">
+            {FORMAS.map((forma) => {
+              const escolhida = dados.formaPgto === forma;
+              return (
+                <button
+                  key={forma}
+                  type="button"
+                  aria-pressed={escolhida}
+                  onClick={() => mudar('formaPgto')(forma)}
+                  className={cn(
+                    'flex h-12 items-center justify-center gap-2 rounded-xl border-2 text-sm font-semibold',
+                    escolhida
+                      ? 'border-[#F67835] bg-orange-50 text-slate-900'
+                      : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
+                  )}
+                >
+                  {escolhida && <Check className="size-4 text-[#C2410C]" aria-hidden />}
+                  {forma}
+                </button>
+              );
+            })}
+          </div>
+        </Secao>
+
+        {erro && (
+          <p role="alert" className="text-sm font-semibold text-red-700">
+            {erro}
+          </p>
+        )}
+
+        <button
+          type="submit"
+          disabled={enviando}
+          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] text-base font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:opacity-70"
+        >
+          {enviando ? (
+            <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
+          ) : (
+            <>
+              Confirmar entrega
+              <ChevronRight className="size-5" aria-hidden />
+            </>
+          )}
+        </button>
+      </form>
+    </TelaComSlider>
+  );
+}
+
+function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <section className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
+      <h2 className="font-semibold text-slate-900">{titulo}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Campo({ rotulo, id, children }: { rotulo: string; id: string; children: ReactNode }) {
+  return (
+    <div className="text-sm font-medium text-slate-800">
+      <label htmlFor={id} className="mb-1 block">
+        {rotulo}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+function CardProduto({
+  produto,
+  quantidade,
+  onAdicionar,
+  onAlterar,
+}: {
+  produto: ProdutoCompleto;
+  quantidade: number | undefined;
+  onAdicionar: () => void;
+  onAlterar: (delta: number) => void;
+}) {
+  const noCarrinho = quantidade !== undefined;
+  return (
+    <div
+      className={cn(
+        'relative flex h-full flex-col overflow-hidden rounded-xl border-2 bg-white',
+        noCarrinho ? 'border-[#F67835]' : 'border-slate-200',
+      )}
+    >
+      <button
+        type="button"
+        onClick={onAdicionar}
+        className="flex flex-1 flex-col text-left"
+        aria-label={`Adicionar ${produto.nome}`}
+      >
+        <span className="flex aspect-[4/3] w-full items-center justify-center bg-slate-100 text-3xl">
+          {produto.imagem ? (
+            <img src={resolveAssetUrl(produto.imagem)} alt="" className="size-full object-cover" loading="lazy" />
+          ) : (
+            <span aria-hidden>🍽️</span>
+          )}
+        </span>
+        <span className="truncate px-2 pt-2 text-sm font-medium text-slate-900">{produto.nome}</span>
+        <span className="px-2 pb-2 text-sm text-slate-700 tabular-nums">{formatarReais(produto.preco)}</span>
+      </button>
+      {noCarrinho && (
+        <div className="flex items-center justify-between border-t border-orange-100 bg-orange-50 px-2 py-1">
+          <button
+            type="button"
+            onClick={() => onAlterar(-1)}
+            aria-label={`Menos ${produto.nome}`}
+            className="flex size-8 items-center justify-center rounded-md bg-white text-slate-800 shadow-sm"
+          >
+            <Minus className="size-4" aria-hidden />
+          </button>
+          <span className="font-semibold tabular-nums">{quantidade}</span>
+          <button
+            type="button"
+            onClick={() => onAlterar(1)}
+            aria-label={`Mais ${produto.nome}`}
+            className="flex size-8 items-center justify-center rounded-md bg-white text-slate-800 shadow-sm"
+          >
+            <Plus className="size-4" aria-hidden />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PreviewEntrega({
+  dados,
+  carrinho,
+  taxa,
+  total,
+}: {
+  dados: DadosCliente;
+  carrinho: readonly LinhaCarrinho[];
+  taxa: number;
+  total: number;
+}) {
+  const n = carrinho.length;
+  return (
+    <div className="space-y-3 rounded-xl bg-white p-4 text-sm shadow-sm">
+      {dados.cliente ? (
+        <div className="flex items-center gap-3">
+          <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-orange-100 font-bold text-[#9A3412]">
+            {dados.cliente.charAt(0).toUpperCase()}
+          </span>
+          <div className="min-w-0">
+            <p className="truncate font-semibold text-slate-900">{dados.cliente}</p>
+            {dados.telefone && <p className="truncate text-slate-600">{dados.telefone}</p>}
+          </div>
+        </div>
+      ) : (
+        <p className="text-slate-500">Nome do cliente</p>
+      )}
+      {dados.bairro && (
+        <p className="flex items-center gap-2 text-slate-700">
+          <MapPin className="size-4 shrink-0 text-[#C2410C]" aria-hidden />
+          <span className="min-w-0 truncate">
+            {dados.endereco || 'Endereço'} — {dados.bairro}
+          </span>
+        </p>
+      )}
+      <p className="flex justify-between border-t border-slate-100 pt-2 text-slate-700">
+        <span>
+          {n} {plural(n, 'item', 'items')} · taxa {formatarReais(taxa)}
+        </span>
+        <span className="font-semibold text-slate-900">{formatarReais(total)}</span>
+      </p>
+    </div>
+  );
+}
