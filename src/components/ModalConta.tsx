@@ -2,8 +2,8 @@
 import { Check, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { centavos, formatarMoeda } from '@/lib/moeda';
-import { cn } from '@/lib/texto';
 import type { Mesa } from '../../server/src/db/tipos';
+import { Abas } from './Abas';
 import { Dialogo, Girando } from './Dialogo';
 import { iconeDaForma, SeletorForma } from './SeletorForma';
 
@@ -65,23 +65,7 @@ export function ModalConta({
   const [modo, setModo] = useState<Modo>('simples');
   return (
     <Dialogo titulo="Fechar conta" subtitulo={mesa ? `Mesa ${mesa.numero}` : 'Mesa'} onFechar={onCancelar}>
-      <div className="mb-4 grid grid-cols-2 gap-1 rounded-xl bg-slate-100 p-1" role="tablist">
-        {MODOS.map(({ id, rotulo }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={modo === id}
-            onClick={() => setModo(id)}
-            className={cn(
-              'h-10 rounded-lg text-sm font-semibold transition-colors',
-              modo === id ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-600 hover:text-slate-900',
-            )}
-          >
-            {rotulo}
-          </button>
-        ))}
-      </div>
+      <Abas abas={MODOS} atual={modo} onEscolher={setModo} cheia className="mb-4 border border-slate-200" />
       {/* each mode starts afresh: what was entered in the other one is dropped */}
       {modo === 'simples' ? (
         <ModoSimples key="simples" total={total} fechando={fechando} onConfirmar={onConfirmar} />

@@ -1,6 +1,7 @@
 // Orders list: the active orders followed live, and the history of finished ones grouped by day.
 import { ClipboardList, LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
+import { Abas } from '@/components/Abas';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
@@ -8,7 +9,7 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { formatarDataCurta } from '@/lib/datas';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
-import { cn, contagem } from '@/lib/texto';
+import { contagem } from '@/lib/texto';
 import { api } from '@/services/api';
 import type { PedidoCompleto } from '../../server/src/db/tipos';
 
@@ -68,23 +69,7 @@ export default function Pedidos() {
       subtitle={dados ? contagem(dados.length, 'pedido', 'pedidos') : undefined}
       color={COR_DESTAQUE}
     >
-      <div className="mb-5 inline-flex rounded-xl bg-white p-1 shadow-sm" role="tablist">
-        {ABAS.map(({ id, rotulo }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={aba === id}
-            onClick={() => setAba(id)}
-            className={cn(
-              'h-10 rounded-lg px-5 text-sm font-semibold transition-colors',
-              aba === id ? 'bg-slate-900 text-white' : 'text-slate-600 hover:text-slate-900',
-            )}
-          >
-            {rotulo}
-          </button>
-        ))}
-      </div>
+      <Abas abas={ABAS} atual={aba} onEscolher={setAba} className="mb-5" />
 
       {!dados && erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos." />
