@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Categoria, Mesa, PedidoCompleto } from '../server/src/db/tipos';
 import { ImpressoraFake, lerEscPos } from '../server/test/impressoraFake';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
+import { falhasDeContraste } from './contraste';
 
 const servidor = new ServidorReal();
 let impressora: ImpressoraFake;
@@ -70,6 +71,7 @@ async function pesar(pagina: Page, carrinho: Locator, gramas: string, nomeFoto: 
   await preco.fill('60');
   await dialogo.getByPlaceholder('Ex: cliente 2...').fill('cliente 2');
   expect(await dialogo.getByTestId('peso-total').innerText()).toBe('R$\u00a051,00');
+  expect(await falhasDeContraste(pagina)).toEqual([]);
   await foto(pagina, nomeFoto);
   await adicionar.click();
   await dialogo.waitFor({ state: 'detached' });
@@ -124,6 +126,7 @@ describe('serviço de mesa', () => {
       await pesar(pagina, carrinho, '850', `servico-${tela}-peso`);
       expect(await carrinho.getByText('Self Service — 850 g').isVisible()).toBe(true);
       expect(await carrinho.getByTestId('total-mesa').innerText()).toBe('R$ 70,50');
+      expect(await falhasDeContraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-carrinho`);
 
       const confirmado = Date.now();
@@ -134,6 +137,7 @@ describe('serviço de mesa', () => {
       expect(await card.getByText('NOVO').isVisible()).toBe(true);
       expect(await card.innerText()).toContain('⚠ sem gelo');
       expect(await card.innerText()).toContain('Self Service — 850 g');
+      expect(await falhasDeContraste(cozinha)).toEqual([]);
       await foto(cozinha, `servico-${tela}-cozinha`);
       await mapa.getByRole('button', { name: `Mesa ${numero}, Ocupada` }).waitFor();
       if (tela === 'celular') {
@@ -150,6 +154,7 @@ describe('serviço de mesa', () => {
       await menu.getByRole('button', { name: 'Adicionar Feijoada' }).click();
       carrinho = await painel(pagina, tela);
       expect(await carrinho.getByRole('region', { name: 'Já pedido' }).innerText()).toContain('Coca-Cola ×3');
+      expect(await falhasDeContraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-ja-pedido`);
       await carrinho.getByRole('button', { name: 'Confirmar Pedido' }).click();
       await pagina.getByTestId('badge-carrinho').waitFor({ state: 'detached' });
@@ -172,6 +177,7 @@ describe('serviço de mesa', () => {
       expect(await conta.getByPlaceholder('0,00').inputValue()).toBe('89.50');
       await conta.getByPlaceholder('0,00').press('Enter');
       expect(await conta.getByTestId('situacao').innerText()).toContain('Pago');
+      expect(await falhasDeContraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-conta`);
       await conta.getByRole('button', { name: 'Fechar conta' }).click();
 
@@ -188,6 +194,7 @@ describe('serviço de mesa', () => {
       const fechado = hoje.getByRole('article', { name: new RegExp(`^Mesa ${numero}, pedido ${aberto.id}$`) });
       expect(await fechado.innerText()).toContain('R$ 119,50');
       expect(await cozinha.getByRole('tab', { name: 'Histórico' }).getAttribute('aria-selected')).toBe('true');
+      expect(await falhasDeContraste(cozinha)).toEqual([]);
       await foto(cozinha, `servico-${tela}-historico`);
       expect(alertas).toEqual([]);
       expect([...garcom.erros, ...caixa.erros]).toEqual([]);
