@@ -71,10 +71,16 @@ async function pesar(pagina: Page, carrinho: Locator, gramas: string, nomeFoto: 
   await preco.fill('60');
   await dialogo.getByPlaceholder('Ex: cliente 2...').fill('cliente 2');
   expect(await dialogo.getByTestId('peso-total').innerText()).toBe('R$\u00a051,00');
-  expect(await falhasDeContraste(pagina)).toEqual([]);
+  expect(await contraste(pagina)).toEqual([]);
   await foto(pagina, nomeFoto);
   await adicionar.click();
   await dialogo.waitFor({ state: 'detached' });
+}
+
+/** Contrast once the colour transitions of the last tap have ended: a colour caught halfway is no colour shown. */
+async function contraste(pagina: Page) {
+  await pagina.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
+  return falhasDeContraste(pagina);
 }
 
 const textosDoTicket = (bytes: Buffer) => lerEscPos(bytes).linhas.map((l) => l.texto.trim());
@@ -126,7 +132,7 @@ describe('serviço de mesa', () => {
       await pesar(pagina, carrinho, '850', `servico-${tela}-peso`);
       expect(await carrinho.getByText('Self Service — 850 g').isVisible()).toBe(true);
       expect(await carrinho.getByTestId('total-mesa').innerText()).toBe('R$ 70,50');
-      expect(await falhasDeContraste(pagina)).toEqual([]);
+      expect(await contraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-carrinho`);
 
       const confirmado = Date.now();
@@ -137,7 +143,7 @@ describe('serviço de mesa', () => {
       expect(await card.getByText('NOVO').isVisible()).toBe(true);
       expect(await card.innerText()).toContain('⚠ sem gelo');
       expect(await card.innerText()).toContain('Self Service — 850 g');
-      expect(await falhasDeContraste(cozinha)).toEqual([]);
+      expect(await contraste(cozinha)).toEqual([]);
       await foto(cozinha, `servico-${tela}-cozinha`);
       await mapa.getByRole('button', { name: `Mesa ${numero}, Ocupada` }).waitFor();
       if (tela === 'celular') {
@@ -154,7 +160,7 @@ describe('serviço de mesa', () => {
       await menu.getByRole('button', { name: 'Adicionar Feijoada' }).click();
       carrinho = await painel(pagina, tela);
       expect(await carrinho.getByRole('region', { name: 'Já pedido' }).innerText()).toContain('Coca-Cola ×3');
-      expect(await falhasDeContraste(pagina)).toEqual([]);
+      expect(await contraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-ja-pedido`);
       await carrinho.getByRole('button', { name: 'Confirmar Pedido' }).click();
       await pagina.getByTestId('badge-carrinho').waitFor({ state: 'detached' });
@@ -177,7 +183,7 @@ describe('serviço de mesa', () => {
       expect(await conta.getByPlaceholder('0,00').inputValue()).toBe('89.50');
       await conta.getByPlaceholder('0,00').press('Enter');
       expect(await conta.getByTestId('situacao').innerText()).toContain('Pago');
-      expect(await falhasDeContraste(pagina)).toEqual([]);
+      expect(await contraste(pagina)).toEqual([]);
       await foto(pagina, `servico-${tela}-conta`);
       await conta.getByRole('button', { name: 'Fechar conta' }).click();
 
@@ -194,7 +200,7 @@ describe('serviço de mesa', () => {
       const fechado = hoje.getByRole('article', { name: new RegExp(`^Mesa ${numero}, pedido ${aberto.id}$`) });
       expect(await fechado.innerText()).toContain('R$ 119,50');
       expect(await cozinha.getByRole('tab', { name: 'Histórico' }).getAttribute('aria-selected')).toBe('true');
-      expect(await falhasDeContraste(cozinha)).toEqual([]);
+      expect(await contraste(cozinha)).toEqual([]);
       await foto(cozinha, `servico-${tela}-historico`);
       expect(alertas).toEqual([]);
       expect([...garcom.erros, ...caixa.erros]).toEqual([]);
