@@ -3,6 +3,7 @@ import { Clock, Globe, LoaderCircle, MapPin, Moped, Phone, Plus } from 'lucide-r
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
 import { Link } from 'react-router';
+import { Abas } from '@/components/Abas';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
 import { useAgora } from '@/hooks/useAgora';
@@ -26,6 +27,11 @@ import { api } from '@/services/api';
 import type { EntregaCompleta } from '../../server/src/db/tipos';
 
 type Aba = 'ativas' | 'historico';
+
+const ABAS: ReadonlyArray<{ id: Aba; rotulo: string }> = [
+  { id: 'ativas', rotulo: 'Ativas' },
+  { id: 'historico', rotulo: 'Histórico' },
+];
 
 const ICONE_ORIGEM: Record<Origem, typeof Globe> = { site: Globe, whatsapp: FaWhatsapp as typeof Globe, manual: Phone };
 
@@ -87,28 +93,7 @@ export default function Entregas() {
       headerRight={<BotaoNova />}
     >
       <div className="mb-5 flex flex-col gap-3 sm:flex-row sm:items-center sm:justify-between">
-        <div className="flex w-fit gap-1 rounded-xl bg-white p-1 shadow-sm" role="tablist">
-          {(
-            [
-              ['ativas', 'Ativas'],
-              ['historico', 'Histórico'],
-            ] as const
-          ).map(([id, rotulo]) => (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              aria-selected={aba === id}
-              onClick={() => setAba(id)}
-              className={cn(
-                'h-10 rounded-lg px-4 text-sm font-semibold transition-colors',
-                aba === id ? 'bg-slate-900 text-white' : 'text-slate-600 hover:bg-slate-100',
-              )}
-            >
-              {rotulo}
-            </button>
-          ))}
-        </div>
+        <Abas abas={ABAS} atual={aba} onEscolher={setAba} />
         {chips.length > 0 && (
           <ul className="flex flex-wrap gap-2" aria-label="Entregas por status">
             {chips.map(({ status, texto, selo }) => (

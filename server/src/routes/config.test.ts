@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, iniciarTeste, pastaTemporaria } from '../../test/ajuda.js';
 import { lerSaidaLpstat, lerSaidaSystemProfiler, lerSaidaWmic } from '../services/impressorasSistema.js';
-import { enderecosIpv4 } from './config.js';
+import { enderecosIpv4, mesclarConfig } from './config.js';
 
 let t: AmbienteTeste;
 let arquivo: string;
@@ -79,6 +79,23 @@ describe('GET and POST /api/config', () => {
     expect(gravado).toMatchObject({ nomeRestaurante: 'B', ...SEGREDOS, extra: { c: 3 }, relayUrl: null, novo: 1 });
     expect(r.corpo).toEqual({ nomeRestaurante: 'B', extra: { c: 3 }, relayUrl: null, novo: 1 });
   });
+
+  it.each([
+    ['relayUrl', 'relayKey'],
+    ['wahaUrl', 'wahaApiKey'],
+    ['evolutionUrl', 'evolutionApiKey'],
+  ])(
+    'a new %s without %s drops the stored key; the same address or a key given with it keeps one',
+    (endereco, chave) => {
+      const atual = { [endereco]: 'http://a:1', [chave]: 'segredo' };
+      expect(mesclarConfig(atual, { [endereco]: 'http://outro:1' })).toEqual({ [endereco]: 'http://outro:1' });
+      expect(mesclarConfig(atual, { [endereco]: 'http://a:1', nome: 'x' })).toEqual({ ...atual, nome: 'x' });
+      expect(mesclarConfig(atual, { [endereco]: 'http://b:1', [chave]: 'novo' })).toEqual({
+        [endereco]: 'http://b:1',
+        [chave]: 'novo',
+      });
+    },
+  );
 
   it('never answers the hidden keys; a posted relay key is stored as posted', async () => {
     writeFileSync(arquivo, JSON.stringify({ nomeRestaurante: 'A', ...SEGREDOS }));

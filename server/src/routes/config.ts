@@ -37,13 +37,22 @@ export function aninhadoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA): bo
   return false;
 }
 
+// each secret with the address it is sent to
+const CHAVES_POR_ENDERECO = [
+  ['relayUrl', 'relayKey'],
+  ['wahaUrl', 'wahaApiKey'],
+  ['evolutionUrl', 'evolutionApiKey'],
+] as const;
+
 /**
- * The body merged over the stored settings. A new relay address without its key drops the stored key, so the key
- * only ever goes to the address it was given for.
+ * The body merged over the stored settings. A new address without its key drops the stored key, so a key only ever
+ * goes to the address it was given for.
  */
 export function mesclarConfig(atual: Config, corpo: Config): Config {
   const mesclado: Config = { ...atual, ...corpo };
-  if ('relayUrl' in corpo && corpo.relayUrl !== atual.relayUrl && !('relayKey' in corpo)) delete mesclado.relayKey;
+  for (const [endereco, chave] of CHAVES_POR_ENDERECO) {
+    if (endereco in corpo && corpo[endereco] !== atual[endereco] && !(chave in corpo)) delete mesclado[chave];
+  }
   return mesclado;
 }
 
