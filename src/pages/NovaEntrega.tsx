@@ -1,7 +1,8 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-import { Check, ChevronRight, LoaderCircle, MapPin, Minus, Plus, Search, X } from 'lucide-react';
-import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { Check, ChevronRight, LoaderCircle, MapPin, Minus, Plus } from 'lucide-react';
+import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -101,11 +102,6 @@ export default function NovaEntrega() {
     }
   }
 
-  // the search field filters; Enter there must not send the delivery
-  const semEnviar = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') e.preventDefault();
-  };
-
   return (
     <TelaComSlider
       onVoltar={() => navigate('/entregas')}
@@ -186,30 +182,7 @@ export default function NovaEntrega() {
         </Secao>
 
         <Secao titulo="Itens do pedido">
-          <label className="relative block">
-            <Search
-              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
-              aria-hidden
-            />
-            <input
-              className={cn(CAMPO, 'pr-10 pl-9')}
-              value={busca}
-              onChange={(e) => setBusca(e.target.value)}
-              onKeyDown={semEnviar}
-              placeholder="Buscar produto..."
-              aria-label="Buscar produto"
-            />
-            {busca && (
-              <button
-                type="button"
-                onClick={() => setBusca('')}
-                aria-label="Limpar busca"
-                className="absolute top-1/2 right-2 flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
-              >
-                <X className="size-4" aria-hidden />
-              </button>
-            )}
-          </label>
+          <CampoBusca valor={busca} onMudar={setBusca} placeholder="Buscar produto..." rotulo="Buscar produto" />
 
           {categorias.length > 0 && (
             <div className="sem-barra -mx-1 flex gap-2 overflow-x-auto px-1">

@@ -1,8 +1,9 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
-import { ArrowLeft, LoaderCircle, Printer, Scale, Search, ShoppingCart, X } from 'lucide-react';
+import { ArrowLeft, LoaderCircle, Printer, Scale, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
+import { CampoBusca } from '@/components/CampoBusca';
 import { Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { type Fechamento, ModalConta } from '@/components/ModalConta';
@@ -345,30 +346,13 @@ function Cardapio({
 }) {
   return (
     <>
-      <label className="relative mb-3 block">
-        <Search
-          className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
-          aria-hidden
-        />
-        <input
-          type="text"
-          value={busca}
-          onChange={(e) => onBusca(e.target.value)}
-          placeholder="Buscar no cardápio..."
-          aria-label="Buscar no cardápio"
-          className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-10 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-        />
-        {busca !== '' && (
-          <button
-            type="button"
-            aria-label="Limpar busca"
-            onClick={() => onBusca('')}
-            className="absolute top-1/2 right-1 flex size-9 -translate-y-1/2 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100"
-          >
-            <X className="size-4" aria-hidden />
-          </button>
-        )}
-      </label>
+      <CampoBusca
+        valor={busca}
+        onMudar={onBusca}
+        placeholder="Buscar no cardápio..."
+        rotulo="Buscar no cardápio"
+        className="mb-3"
+      />
       {categorias.length > 0 && (
         <div className="sem-barra -mx-3 mb-4 flex gap-2 overflow-x-auto px-3 sm:-mx-5 sm:px-5">
           {categorias.map((c) => (

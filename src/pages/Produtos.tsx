@@ -1,7 +1,8 @@
 // The catalogue: filter by category and name, switch availability, open the product form.
-import { Loader2, Plus, Search, UtensilsCrossed, X } from 'lucide-react';
+import { Loader2, Plus, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
 import { Interruptor } from '@/components/ui/Interruptor';
@@ -78,30 +79,13 @@ export default function Produtos() {
       headerRight={<BotaoNovo />}
     >
       <div className="mb-4 flex flex-col gap-3">
-        <div className="relative max-w-md">
-          <Search
-            className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
-            aria-hidden
-          />
-          <input
-            type="search"
-            value={busca}
-            onChange={(e) => setBusca(e.target.value)}
-            placeholder="Buscar produto..."
-            aria-label="Buscar produto"
-            className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
-          />
-          {busca && (
-            <button
-              type="button"
-              onClick={() => setBusca('')}
-              aria-label="Limpar busca"
-              className="absolute top-1/2 right-2 flex size-7 -translate-y-1/2 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
-            >
-              <X className="size-4" aria-hidden />
-            </button>
-          )}
-        </div>
+        <CampoBusca
+          valor={busca}
+          onMudar={setBusca}
+          placeholder="Buscar produto..."
+          rotulo="Buscar produto"
+          className="max-w-md"
+        />
         <div className="flex gap-2 overflow-x-auto pb-1">
           {chips.map((chip) => {
             const escolhido = chip.id === categoriaId;
