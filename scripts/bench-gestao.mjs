@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { pastaBench } from '../server/dist/bench/comum.js';
-import { semear, VOLUME_PADRAO } from '../server/dist/bench/semear.js';
+import { novoBanco, semearMes, VOLUME_PADRAO } from '../server/dist/bench/semear.js';
 import { subirServidor } from '../server/dist/bench/servidorFilho.js';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
@@ -50,7 +50,9 @@ for (const tela of TELAS) {
 
 const pasta = pastaBench();
 const arquivo = join(pasta, 'mes.db');
-semear(arquivo).fechar();
+const semeado = novoBanco(arquivo);
+semearMes(semeado);
+semeado.fechar();
 const filho = await subirServidor(arquivo, { SENHA_FINANCEIRO: SENHA, STATIC_PATH: dist });
 const navegador = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
