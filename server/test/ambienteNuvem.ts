@@ -1,6 +1,7 @@
 // Service tests' surroundings: a test server with the in-memory cloud installed and the logs caught.
 import { vi } from 'vitest';
-import { limparPendentes, usarNuvem } from '../src/services/firebase.js';
+import { limparPendentes } from '../src/services/espelho.js';
+import { usarNuvem } from '../src/services/nuvemConectada.js';
 import { type AmbienteTeste, iniciarTeste } from './ajuda.js';
 import { NuvemMemoria } from './nuvemMemoria.js';
 

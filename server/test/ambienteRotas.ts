@@ -2,7 +2,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { limparPendentes, usarNuvem } from '../src/services/firebase.js';
+import { limparPendentes } from '../src/services/espelho.js';
+import { usarNuvem } from '../src/services/nuvemConectada.js';
 import { type AmbienteTeste, esperar, iniciarTeste } from './ajuda.js';
 import { ImpressoraFake, type ModoImpressora } from './impressoraFake.js';
 import { type ChamadaNuvem, NuvemMemoria } from './nuvemMemoria.js';

@@ -1,6 +1,6 @@
 // Broken peers: printers that refuse, hang or cut the ticket, and a cloud that fails half of its writes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendentes, processarPendentes } from '../src/services/firebase.js';
+import { pendentes, processarPendentes } from '../src/services/espelho.js';
 import { esperar, gravarEventos } from './ajuda.js';
 import { type AmbienteRotas, prepararRotas } from './ambienteRotas.js';
 import { criarMesa, criarPedido } from './fabricas.js';

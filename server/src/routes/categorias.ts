@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { criarCategoria, listarCategorias } from '../db/catalogo.js';
 import { usarChaveErro } from '../http.js';
-import { sync } from '../services/firebase.js';
+import { sync } from '../services/espelho.js';
 
 const categorias: FastifyPluginAsync = async (app) => {
   usarChaveErro(app, 'erro');

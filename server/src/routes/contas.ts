@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fecharConta } from '../db/contas.js';
 import { umaVez } from '../db/idempotencia.js';
 import { chaveIdempotencia, lerId, usarChaveErro } from '../http.js';
-import { sync } from '../services/firebase.js';
+import { sync } from '../services/espelho.js';
 import { imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 

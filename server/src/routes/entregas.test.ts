@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, esperar, iniciarTeste, proximoEvento } from '../../test/ajuda.js';
 import { NuvemMemoria } from '../../test/nuvemMemoria.js';
-import { limparPendentes, usarNuvem } from '../services/firebase.js';
+import { limparPendentes } from '../services/espelho.js';
+import { usarNuvem } from '../services/nuvemConectada.js';
 
 let t: AmbienteTeste;
 let nuvem: NuvemMemoria;

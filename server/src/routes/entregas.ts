@@ -4,7 +4,8 @@ import { criarEntregaManual, listarEntregas, mudarStatusEntrega } from '../db/en
 import { umaVez } from '../db/idempotencia.js';
 import { entregaCompleta } from '../db/relacoes.js';
 import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
-import { sincronizarStatusPedidoOrigem, sync } from '../services/firebase.js';
+import { sync } from '../services/espelho.js';
+import { sincronizarStatusPedidoOrigem } from '../services/pedidosSite.js';
 import { emitir } from '../socket/index.js';
 
 const entregas: FastifyPluginAsync = async (app) => {

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { criarMesa, listarMesas, mudarStatusMesa, removerMesa } from '../db/mesas.js';
 import { lerId, usarChaveErro } from '../http.js';
-import { remover, sync } from '../services/firebase.js';
+import { remover, sync } from '../services/espelho.js';
 import { emitir } from '../socket/index.js';
 
 const ERRO_EXCLUSAO = 'Não é possível excluir uma mesa com pedidos.';

@@ -5,7 +5,7 @@ import { umaVez } from '../db/idempotencia.js';
 import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
 import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
-import { sync } from '../services/firebase.js';
+import { sync } from '../services/espelho.js';
 import { imprimirComanda, imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 

@@ -4,7 +4,7 @@ import { atualizarProduto, criarProduto, excluirProduto, listarProdutos } from '
 import { RegistroNaoEncontrado } from '../db/erros.js';
 import { produtoCompleto } from '../db/relacoes.js';
 import { ErroHttp, lerId, usarChaveErro } from '../http.js';
-import { remover, sync } from '../services/firebase.js';
+import { remover, sync } from '../services/espelho.js';
 
 type ComId = { Params: { id: string } };
 

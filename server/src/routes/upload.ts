@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { ErroHttp, usarChaveErro } from '../http.js';
-import { uploadImagem } from '../services/firebase.js';
+import { uploadImagem } from '../services/uploadImagem.js';
 
 export const TAMANHO_MAXIMO_IMAGEM = 5 * 1024 * 1024;
 const CAMPO_IMAGEM = 'imagem';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, esperar, gravarEventos } from '../../test/ajuda.js';
 import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
 import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
-import { usarNuvem } from './firebase.js';
 import { INTERVALO_POLLING_MS, importarPedido, iniciar, verificarPedidosPendentes } from './importarPedidosSite.js';
+import { usarNuvem } from './nuvemConectada.js';
 
 let t: AmbienteTeste;
 let nuvem: NuvemMemoria;

@@ -4,8 +4,9 @@ import { gravarEntrega } from '../db/entregas.js';
 import type { EntregaCompleta } from '../db/tipos.js';
 import { registrarParada } from '../encerramento.js';
 import { emitir } from '../socket/index.js';
-import { buscarPedidosNaoImportados, escutarPedidosDoSite, marcarPedidoImportado, sync } from './firebase.js';
+import { sync } from './espelho.js';
 import type { DadosNuvem } from './nuvem.js';
+import { buscarPedidosNaoImportados, escutarPedidosDoSite, marcarPedidoImportado } from './pedidosSite.js';
 
 export const INTERVALO_POLLING_MS = 20000;
 

@@ -1,17 +1,11 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, iniciarTeste } from '../../test/ajuda.js';
-import {
-  buscarCatalogo,
-  buscarPedidosNaoImportados,
-  limparPendentes,
-  pendentes,
-  processarPendentes,
-  sync,
-  timerPendentesArmado,
-  usarNuvem,
-} from './firebase.js';
+import { buscarCatalogo } from './catalogoNuvem.js';
+import { limparPendentes, pendentes, processarPendentes, sync, timerPendentesArmado } from './espelho.js';
 import { abrirNuvemFirebase, type Nuvem } from './nuvem.js';
+import { usarNuvem } from './nuvemConectada.js';
+import { buscarPedidosNaoImportados } from './pedidosSite.js';
 import { INTERVALO_TENTATIVA_MS, iniciar as iniciarRecuperacao } from './recuperarCatalogo.js';
 
 const CONFIG = {

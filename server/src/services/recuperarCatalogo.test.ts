@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, esperar, gravarEventos, iniciarTeste } from '../../test/ajuda.js';
 import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
 import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
-import type { CatalogoNuvem } from './firebase.js';
-import { usarNuvem } from './firebase.js';
+import type { CatalogoNuvem } from './catalogoNuvem.js';
+import { usarNuvem } from './nuvemConectada.js';
 import { enfileirarCatalogoLocal, INTERVALO_TENTATIVA_MS, iniciar, recuperarCatalogo } from './recuperarCatalogo.js';
 
 let t: AmbienteTeste;

@@ -3,7 +3,8 @@ import type { Banco } from '../db/conexao.js';
 import { produtosCompletos } from '../db/relacoes.js';
 import { registrarParada } from '../encerramento.js';
 import { emitir } from '../socket/index.js';
-import { buscarCatalogo, type CatalogoNuvem, type IdNuvem, sync } from './firebase.js';
+import { buscarCatalogo, type CatalogoNuvem } from './catalogoNuvem.js';
+import { type IdNuvem, sync } from './espelho.js';
 import type { DadosNuvem } from './nuvem.js';
 
 export const INTERVALO_TENTATIVA_MS = 20000;
