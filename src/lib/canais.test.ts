@@ -12,7 +12,7 @@ import {
   textoZona,
   validarEntrega,
 } from './novaEntrega';
-import { aplicarAtualizacao, formatarTelefone, imagemQr, mesclarCarga, tempo, urlWebhook } from './whatsapp';
+import { aplicarAtualizacao, formatarTelefone, imagemQr, tempo, urlWebhook } from './whatsapp';
 
 describe('quadro de entregas', () => {
   it.each([
@@ -137,16 +137,6 @@ describe('caixa do WhatsApp', () => {
   ])('%d minutos atrás', (minutos, esperado) => {
     const agora = Date.UTC(2026, 0, 10, 12);
     expect(tempo(new Date(agora - minutos * 60_000).toISOString(), agora)).toBe(esperado);
-  });
-
-  it('eventos durante a carga vencem a cópia velha da resposta; só os status da aba; mais novos primeiro', () => {
-    const resposta = [linha(1, 'novo', '2026-01-01T10:00:00Z'), linha(2, 'novo', '2026-01-01T11:00:00Z')];
-    const eventos = new Map([
-      [1, linha(1, 'confirmado', '2026-01-01T10:00:00Z')],
-      [3, linha(3, 'novo', '2026-01-01T12:00:00Z')],
-    ]);
-    expect(mesclarCarga(resposta, eventos, 'ativos').map((l) => l.id)).toEqual([3, 2]);
-    expect(mesclarCarga(resposta, eventos, 'historico').map((l) => l.id)).toEqual([1]);
   });
 
   it('atualização: sai da aba quando o status muda de lado, senão substitui ou entra na frente', () => {

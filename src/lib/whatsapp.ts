@@ -1,6 +1,8 @@
-// The WhatsApp inbox's rules: tabs, status looks, relative time, phone form, and the merge of a load with the
-// events that came in while it ran.
+// The WhatsApp inbox's rules: tabs, the channel's colours and status looks, relative time, phone form, a changed
+// row on a tab's list, the webhook address and the QR image, and the text of a refused request.
 import type { PedidoWhatsapp } from '../../server/src/db/tipos';
+import { textoDaResposta } from './erros';
+import { naFrente, semId, substituir } from './listas';
 
 export type AbaWhatsapp = 'ativos' | 'historico';
 
@@ -12,6 +14,10 @@ export const STATUS_ABA: Record<AbaWhatsapp, readonly string[]> = {
 export function daAba(status: string, aba: AbaWhatsapp): boolean {
   return STATUS_ABA[aba].includes(status);
 }
+
+export const VERDE = '#25D366';
+// WhatsApp green darkened until white text and small labels on white read (AA)
+export const VERDE_TEXTO = '#0B7A3B';
 
 export interface VisualStatus {
   label: string;
@@ -55,32 +61,14 @@ export function linkConversa(tel: string): string {
   return `https://wa.me/${tel.replace(/\D/g, '')}`;
 }
 
-/**
- * A load's answer with the rows that events brought meanwhile laid over it: an event's row wins over the answer's
- * older copy; only the tab's statuses stay; newest first.
- */
-export function mesclarCarga(
-  resposta: readonly PedidoWhatsapp[],
-  eventos: ReadonlyMap<number, PedidoWhatsapp>,
-  aba: AbaWhatsapp,
-): PedidoWhatsapp[] {
-  const porId = new Map(resposta.map((linha) => [linha.id, linha]));
-  for (const [id, linha] of eventos) porId.set(id, linha);
-  return [...porId.values()]
-    .filter((linha) => daAba(linha.status, aba))
-    .sort((a, b) => new Date(b.criadoEm).getTime() - new Date(a.criadoEm).getTime());
-}
-
 /** A changed row on the list of a tab. */
 export function aplicarAtualizacao(
   lista: readonly PedidoWhatsapp[],
   linha: PedidoWhatsapp,
   aba: AbaWhatsapp,
 ): PedidoWhatsapp[] {
-  if (!daAba(linha.status, aba)) return lista.filter((item) => item.id !== linha.id);
-  return lista.some((item) => item.id === linha.id)
-    ? lista.map((item) => (item.id === linha.id ? linha : item))
-    : [linha, ...lista];
+  if (!daAba(linha.status, aba)) return semId(lista, linha.id);
+  return lista.some((item) => item.id === linha.id) ? substituir(lista, linha) : naFrente(lista, linha);
 }
 
 /** The relay's webhook address for the typed relay address, or '' without one. */
@@ -92,4 +80,9 @@ export function urlWebhook(relayUrl: string): string {
 /** Only an inline image is shown as the QR code; anything else could load from elsewhere. */
 export function imagemQr(base64: unknown): string | null {
   return typeof base64 === 'string' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(base64) ? base64 : null;
+}
+
+/** The server's `error` text of a refused request, else the request's own message. */
+export function textoDaFalha(falha: unknown): string {
+  return textoDaResposta(falha, 'error') ?? (falha as { message?: string } | null)?.message ?? String(falha);
 }
