@@ -6,7 +6,7 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: 'node',
     include: ['**/*.test.ts'],
-    exclude: ['dist/**', 'node_modules/**'],
+    exclude: ['dist/**', 'node_modules/**', 'pacote/**'],
     // each file starts servers and a browser; one at a time keeps timings honest
     fileParallelism: false,
     testTimeout: 60_000,

@@ -1,24 +1,26 @@
 // The host run with the stand-in shell: the real server as its child, the real panel in a Chromium page.
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // the bridge's objects as the panel declares them on the page
 import type {} from '../../src/services/ponte.js';
-import { type Aplicacao, montarAplicacao, PRELOAD, RAIZ } from '../teste/aplicacao';
+import { type Aplicacao, montarAplicacao, PRELOAD } from '../teste/aplicacao';
 import { abrirNavegador, portaLivre } from '../teste/apoio';
 import { esperar, Registro } from '../teste/registro';
 import { ShellSubstituto } from '../teste/shellSubstituto';
 import { type Host, iniciarHost, PORTA_SERVIDOR } from './host';
-import { createWindow } from './janela';
+import { ambienteDoServidor, lerInstalacao } from './instalacao';
+import { createWindow, TEXTO_INICIANDO } from './janela';
 import { gerarSemente } from './semente';
+import { criarSupervisor } from './servidor';
 
 let navegador: Browser;
 const abertos: { shell: ShellSubstituto; host: Host; aplicacao: Aplicacao }[] = [];
 
 beforeAll(async () => {
-  // the shell's own file handling lets the built panel load its scripts from disk
-  navegador = await abrirNavegador(['--allow-file-access-from-files']);
+  navegador = await abrirNavegador();
 });
 
 afterAll(async () => {
@@ -42,6 +44,8 @@ interface Inicio {
   comPagina?: boolean;
   plataforma?: NodeJS.Platform;
   atrasoVerificacaoMs?: number;
+  executavel?: string;
+  ambiente?: NodeJS.ProcessEnv;
 }
 
 async function iniciar(o: Inicio = {}) {
@@ -59,7 +63,8 @@ async function iniciar(o: Inicio = {}) {
     pastaHost: isPackaged ? join(aplicacao.appPath, 'desktop') : aplicacao.pastaHostDev,
     preload: PRELOAD,
     resourcesPath: aplicacao.resourcesPath,
-    executavel: process.execPath,
+    executavel: o.executavel ?? process.execPath,
+    ambiente: o.ambiente,
     porta,
     log: registro.log,
     stdioServidor: ['ignore', 'ignore', 'inherit'],
@@ -202,11 +207,32 @@ async function paginaDe(i: Iniciado): Promise<Page> {
   return pagina;
 }
 
+/** A window of the stand-in shell with no host around it, showing what answers at `painel`. */
+async function janelaSozinha(aplicacao: Aplicacao, painel: string, porta: number) {
+  const shell = new ShellSubstituto({
+    isPackaged: true,
+    appPath: aplicacao.appPath,
+    userData: aplicacao.userData,
+    navegador,
+  });
+  const registro = new Registro();
+  createWindow(shell, {
+    painel,
+    icone: join(aplicacao.appPath, 'public', 'logo_marvessa_restaurante.png'),
+    preload: PRELOAD,
+    porta,
+    abrirFerramentas: false,
+    log: registro.log,
+  });
+  return { shell, registro, pagina: await shell.ultimaJanela().pagina! };
+}
+
 describe('janela do painel', () => {
-  it('empacotado: a janela mostra o mapa de mesas pelo endereço da ponte; a atualização passa pela faixa e instala', async () => {
+  it('empacotado: a janela mostra o mapa de mesas do endereço do servidor; a atualização passa pela faixa e instala', async () => {
     const i = await iniciar({ comPagina: true, atrasoVerificacaoMs: 200 });
     await i.host.pronto;
     const janela = i.shell.ultimaJanela();
+    expect(janela.carregado).toBe(`http://localhost:${i.porta}/`);
     expect(janela.opcoes).toMatchObject({
       width: 1280,
       height: 800,
@@ -220,7 +246,7 @@ describe('janela do painel', () => {
 
     const pagina = await paginaDe(i);
     await pagina.getByText(/^\d+ mesas? · /).waitFor();
-    expect(pagina.url()).toMatch(/^file:\/\/.*\/app\/dist\/index\.html(#\/)?$/);
+    expect(new URL(pagina.url()).origin).toBe(`http://localhost:${i.porta}`);
     expect(
       await pagina.evaluate(() => ({
         url: window.env?.SERVER_URL,
@@ -232,8 +258,6 @@ describe('janela do painel', () => {
       updates: ['install', 'onAvailable', 'onDownloaded'],
       node: 'undefined',
     });
-    // the server serves the packaged panel to the network's browsers
-    expect(await (await i.get('/')).text()).toContain('<div id="root">');
 
     const { autoUpdater } = i.shell;
     expect([autoUpdater.autoDownload, autoUpdater.autoInstallOnAppQuit]).toEqual([true, true]);
@@ -263,28 +287,69 @@ describe('janela do painel', () => {
 
   it('env.SERVER_URL da janela lê "http://localhost:3300" na porta do servidor', async () => {
     const aplicacao = montarAplicacao();
-    const shell = new ShellSubstituto({
-      isPackaged: true,
-      appPath: aplicacao.appPath,
-      userData: aplicacao.userData,
-      navegador,
-    });
+    // nobody at the address: the start page carries the bridge as well
+    const { shell, pagina } = await janelaSozinha(aplicacao, `http://localhost:${await portaLivre()}/`, PORTA_SERVIDOR);
     try {
-      createWindow(shell, {
-        conteudo: { arquivo: join(RAIZ, 'dist', 'index.html') },
-        icone: join(RAIZ, 'public', 'logo_marvessa_restaurante.png'),
-        preload: PRELOAD,
-        porta: PORTA_SERVIDOR,
-        abrirFerramentas: false,
-        log: new Registro().log,
-      });
-      const pagina = await shell.ultimaJanela().pagina!;
-      await pagina.waitForFunction(() => window.env !== undefined);
+      await pagina.getByText(TEXTO_INICIANDO, { exact: true }).waitFor();
       expect(await pagina.evaluate(() => window.env?.SERVER_URL)).toBe('http://localhost:3300');
     } finally {
       shell.app.quit();
       aplicacao.apagar();
     }
+  });
+
+  it('servidor ainda fora do ar na primeira carga: a página de início, e o painel assim que ele responde', async () => {
+    const aplicacao = montarAplicacao();
+    const porta = await portaLivre();
+    const supervisor = criarSupervisor({
+      executavel: process.execPath,
+      entrada: join(aplicacao.servidor, 'dist', 'index.js'),
+      pastaServidor: aplicacao.servidor,
+      ambiente: () =>
+        ambienteDoServidor(process.env, {
+          banco: join(aplicacao.userData, 'dev.db'),
+          porta,
+          estatica: join(aplicacao.resourcesPath, 'dist'),
+          instalacao: lerInstalacao(aplicacao.userData),
+        }),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const { shell, pagina, registro } = await janelaSozinha(aplicacao, `http://localhost:${porta}/`, porta);
+    try {
+      await pagina.getByText(TEXTO_INICIANDO, { exact: true }).waitFor();
+      expect(new URL(pagina.url()).protocol).toBe('data:');
+      expect(registro.textos(/^\[Janela\]/)).toEqual([
+        `[Janela] Erro ao carregar o painel: ERR_CONNECTION_REFUSED (-102) loading 'http://localhost:${porta}/'`,
+      ]);
+
+      supervisor.startServer();
+      await pagina.getByText(/^\d+ mesas? · /).waitFor({ timeout: 15_000 });
+      expect(new URL(pagina.url()).origin).toBe(`http://localhost:${porta}`);
+    } finally {
+      const filho = supervisor.processo;
+      supervisor.stopServer();
+      if (filho && filho.exitCode === null && filho.signalCode === null) {
+        await new Promise((fim) => filho.once('exit', fim));
+      }
+      shell.app.quit();
+      aplicacao.apagar();
+    }
+  });
+
+  it('uma recarga enquanto o servidor reinicia mostra a página de início e volta ao painel', async () => {
+    const i = await iniciar({ comPagina: true });
+    await i.host.pronto;
+    const pagina = await paginaDe(i);
+    await pagina.getByText(/^\d+ mesas? · /).waitFor();
+    const filho = i.host.supervisor.processo!;
+    filho.kill('SIGKILL');
+    await new Promise((fim) => filho.once('exit', fim));
+    // the restart waits its second: nobody answers the reload
+    await pagina.reload().catch(() => {});
+    await pagina.getByText(TEXTO_INICIANDO, { exact: true }).waitFor();
+    await pagina.getByText(/^\d+ mesas? · /).waitFor({ timeout: 15_000 });
+    expect(new URL(pagina.url()).origin).toBe(`http://localhost:${i.porta}`);
+    expect(reinicios(i)).toEqual(['[Server] Reiniciando automaticamente (tentativa 1)...']);
   });
 
   it('desenvolvimento: endereço do servidor de desenvolvimento, ferramentas abertas, sem painel servido e sem atualizador', async () => {
@@ -303,6 +368,24 @@ describe('janela do painel', () => {
     expect(i.shell.app.saindo).toBe(true);
     await esperar(async () => !(await responde(i)), 8000, 'o servidor parado');
   });
+
+  it.each([
+    { caso: 'NODE_SERVIDOR', ambiente: { NODE_SERVIDOR: process.execPath, PATH: '' } },
+    { caso: 'node no PATH', ambiente: { NODE_SERVIDOR: '', PATH: dirname(process.execPath) } },
+  ])(
+    'desenvolvimento: o servidor roda no Node do sistema ($caso), não no executável do shell, e abre o banco',
+    async ({ ambiente }) => {
+      const i = await iniciar({
+        isPackaged: false,
+        // the shell's runtime, whose native-module build the development install does not have
+        executavel: join(tmpdir(), 'shell-sem-o-sqlite-do-servidor'),
+        ambiente: { ...process.env, ...ambiente },
+      });
+      await i.host.pronto;
+      expect((await i.get('/api/mesas')).status).toBe(200);
+      expect(i.registro.textos(/^\[Server\] Erro/)).toEqual([]);
+    },
+  );
 
   it('macOS: fechar a última janela deixa a aplicação e o servidor; o Dock abre uma nova janela', async () => {
     const i = await iniciar({ plataforma: 'darwin' });

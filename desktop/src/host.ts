@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Atualizador, type CanalPrincipal, setupUpdater } from './atualizacoes.js';
 import { setupDatabase } from './banco.js';
 import { ambienteDoServidor, lerInstalacao } from './instalacao.js';
-import { type ConteudoPainel, createWindow, type JanelaPainel, type PartesJanela } from './janela.js';
+import { createWindow, type JanelaPainel, type PartesJanela } from './janela.js';
 import { type Log, logPadrao } from './log.js';
 import { criarSupervisor, type OpcoesEspera, type Supervisor, waitForServer } from './servidor.js';
 
@@ -33,8 +33,10 @@ export interface OpcoesHost {
   preload: string;
   /** The shell's resources folder, beside the packed application. */
   resourcesPath: string;
-  /** The shell's own executable; it runs the server as a plain script. */
+  /** The shell's own executable; packaged, it runs the server as a plain script. */
   executavel: string;
+  /** The host's environment, given to the server; `process.env` unless told. */
+  ambiente?: NodeJS.ProcessEnv;
   plataforma?: NodeJS.Platform;
   porta?: number;
   log?: Log;
@@ -47,19 +49,31 @@ export interface Pastas {
   aplicacao: string;
   servidor: string;
   estatica: string;
-  conteudo: ConteudoPainel;
+  /** The window's start page: the built panel as the local server serves it, or the development server. */
+  painel: string;
   icone: string;
 }
 
-export function pastasDoHost(isDev: boolean, o: { pastaHost: string; appPath: string; resourcesPath: string }): Pastas {
+export function pastasDoHost(
+  isDev: boolean,
+  o: { pastaHost: string; appPath: string; resourcesPath: string; porta: number },
+): Pastas {
   const aplicacao = isDev ? join(o.pastaHost, '..') : o.appPath;
   return {
     aplicacao,
     servidor: isDev ? join(aplicacao, 'server') : join(o.resourcesPath, 'server'),
     estatica: isDev ? '' : join(o.resourcesPath, 'dist'),
-    conteudo: isDev ? { url: ENDERECO_DESENVOLVIMENTO } : { arquivo: join(aplicacao, 'dist', 'index.html') },
+    painel: isDev ? ENDERECO_DESENVOLVIMENTO : `http://localhost:${o.porta}/`,
     icone: join(aplicacao, 'public', 'logo_marvessa_restaurante.png'),
   };
+}
+
+/**
+ * The server's runtime. Packaged, the shell's own executable, for which packaging rebuilt the native modules; in
+ * development the system's Node (`NODE_SERVIDOR`, else `node` on the PATH), for which the install built them.
+ */
+export function executavelDoServidor(isDev: boolean, executavel: string, ambiente: NodeJS.ProcessEnv): string {
+  return isDev ? ambiente.NODE_SERVIDOR?.trim() || 'node' : executavel;
 }
 
 export interface Host {
@@ -80,15 +94,17 @@ export function iniciarHost(shell: Shell, o: OpcoesHost): Host {
     pastaHost: o.pastaHost,
     appPath: app.getAppPath(),
     resourcesPath: o.resourcesPath,
+    porta,
   });
   const pastaDados = app.getPath('userData');
+  const ambiente = o.ambiente ?? process.env;
 
   const supervisor = criarSupervisor({
-    executavel: o.executavel,
+    executavel: executavelDoServidor(isDev, o.executavel, ambiente),
     entrada: join(pastas.servidor, 'dist', 'index.js'),
     pastaServidor: pastas.servidor,
     ambiente: () =>
-      ambienteDoServidor(process.env, {
+      ambienteDoServidor(ambiente, {
         banco: setupDatabase(pastaDados, pastas.servidor, log),
         porta,
         estatica: pastas.estatica,
@@ -101,7 +117,7 @@ export function iniciarHost(shell: Shell, o: OpcoesHost): Host {
   let janela: JanelaPainel | null = null;
   const abrirJanela = () => {
     const nova = createWindow(shell, {
-      conteudo: pastas.conteudo,
+      painel: pastas.painel,
       icone: pastas.icone,
       preload: o.preload,
       porta,

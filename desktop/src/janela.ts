@@ -1,7 +1,8 @@
-// The panel's window: its size and title, the bridge script, and a page that can only ever be the panel.
-import { pathToFileURL } from 'node:url';
+// The panel's window: its size and title, the bridge script, and a page that can only ever be the panel, or the
+// start page while the panel's address does not answer.
 import type { BrowserWindowConstructorOptions, MessageBoxOptions, SerialPort } from 'electron';
 import { type Log, logPadrao, mensagemDe } from './log.js';
+import { responde } from './servidor.js';
 
 interface Evitavel {
   preventDefault(): void;
@@ -26,13 +27,16 @@ export interface ConteudoJanela {
   openDevTools(): void;
   isDestroyed(): boolean;
   on(evento: 'will-navigate', ouvinte: (evento: Evitavel, url: string) => void): unknown;
+  on(
+    evento: 'did-fail-load',
+    ouvinte: (evento: unknown, codigo: number, descricao: string, url: string, quadroPrincipal: boolean) => void,
+  ): unknown;
   setWindowOpenHandler(decidir: (detalhes: { url: string }) => { action: 'deny' }): void;
 }
 
 export interface JanelaPainel {
   readonly webContents: ConteudoJanela;
   loadURL(url: string): Promise<void>;
-  loadFile(arquivo: string): Promise<void>;
   setMenuBarVisibility(visivel: boolean): void;
   isDestroyed(): boolean;
   on(evento: 'closed', ouvinte: () => void): unknown;
@@ -50,11 +54,9 @@ export interface PartesJanela {
   dialog: { showMessageBox(opcoes: MessageBoxOptions): Promise<{ response: number }> };
 }
 
-/** What the window shows: the development server's address, or the built panel's start page as a local file. */
-export type ConteudoPainel = { url: string } | { arquivo: string };
-
 export interface OpcoesJanela {
-  conteudo: ConteudoPainel;
+  /** The panel's start page: the local server's address, or the development server's. */
+  painel: string;
   icone: string;
   preload: string;
   porta: number;
@@ -63,10 +65,18 @@ export interface OpcoesJanela {
 }
 
 export const TITULO_JANELA = 'Sistema Marvessa';
+export const TEXTO_INICIANDO = 'Iniciando o sistema...';
+export const INTERVALO_NOVA_TENTATIVA_MS = 2000;
+// a navigation replaced by another: nothing to do with the server
+const ERRO_ABORTADO = -3;
 
-export function enderecoDoPainel(conteudo: ConteudoPainel): string {
-  return 'url' in conteudo ? conteudo.url : pathToFileURL(conteudo.arquivo).href;
-}
+/** Shown while the panel's address does not answer; it needs nothing from anywhere. */
+export const PAGINA_INICIANDO = `data:text/html;charset=utf-8,${encodeURIComponent(
+  `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>${TITULO_JANELA}</title><style>` +
+    'html,body{height:100%;margin:0}body{display:flex;align-items:center;justify-content:center;background:#f9fafb;' +
+    'color:#374151;font:500 20px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}' +
+    `</style></head><body><p>${TEXTO_INICIANDO}</p></body></html>`,
+)}`;
 
 function analisar(endereco: string): URL | null {
   try {
@@ -77,18 +87,15 @@ function analisar(endereco: string): URL | null {
 }
 
 /**
- * The panel's own page: for the built panel its start file, with any hash; for the development server its origin.
- * `soOrigem` also takes the bare local-file origin, which is all that device permission checks name.
+ * The panel's own page: its start page at its origin, with any query or hash (the panel routes by the hash).
+ * `soOrigem` takes any address of that origin, which is all that device permission checks name.
  */
 export function ehDoPainel(endereco: string, inicio: string, soOrigem = false): boolean {
   const url = analisar(endereco);
   const painel = analisar(inicio);
-  if (!url || !painel) return false;
-  if (painel.protocol === 'file:') {
-    if (url.protocol !== 'file:' || url.host) return false;
-    return url.pathname === painel.pathname || (soOrigem && url.pathname === '/');
-  }
-  return url.origin === painel.origin;
+  // opaque origins (local files, data pages) all read "null"
+  if (!url || !painel || painel.origin === 'null' || url.origin !== painel.origin) return false;
+  return soOrigem || url.pathname === painel.pathname;
 }
 
 const SAIDAS = [
@@ -144,7 +151,7 @@ function prepararSessao(sessao: SessaoJanela, partes: PartesJanela, inicio: stri
 
 export function createWindow(partes: PartesJanela, o: OpcoesJanela): JanelaPainel {
   const log = o.log ?? logPadrao;
-  const inicio = enderecoDoPainel(o.conteudo);
+  const inicio = o.painel;
   const janela = new partes.BrowserWindow({
     width: 1280,
     height: 800,
@@ -179,8 +186,37 @@ export function createWindow(partes: PartesJanela, o: OpcoesJanela): JanelaPaine
     return { action: 'deny' };
   });
 
-  const carregado = 'url' in o.conteudo ? janela.loadURL(o.conteudo.url) : janela.loadFile(o.conteudo.arquivo);
-  carregado.catch((erro) => log.erro('[Janela] Erro ao carregar o painel:', mensagemDe(erro)));
+  const carregar = (url: string) => {
+    janela.loadURL(url).catch((erro) => log.erro('[Janela] Erro ao carregar o painel:', mensagemDe(erro)));
+  };
+  // the panel's page did not load (the server is starting, restarting or down): the start page, and the panel again
+  // as soon as its address answers, so the window never stays on an empty page
+  let aguardando = false;
+  let espera: NodeJS.Timeout | null = null;
+  const tentarDeNovo = () => {
+    espera = setTimeout(async () => {
+      espera = null;
+      const pronto = await responde(inicio, INTERVALO_NOVA_TENTATIVA_MS);
+      if (janela.isDestroyed()) return;
+      if (pronto) {
+        aguardando = false;
+        carregar(inicio);
+      } else {
+        tentarDeNovo();
+      }
+    }, INTERVALO_NOVA_TENTATIVA_MS);
+  };
+  webContents.on('did-fail-load', (_evento, codigo, _descricao, url, quadroPrincipal) => {
+    if (aguardando || !quadroPrincipal || codigo === ERRO_ABORTADO || !ehDoPainel(url, inicio)) return;
+    aguardando = true;
+    carregar(PAGINA_INICIANDO);
+    tentarDeNovo();
+  });
+  janela.on('closed', () => {
+    if (espera) clearTimeout(espera);
+  });
+
+  carregar(inicio);
   if (o.abrirFerramentas) webContents.openDevTools();
   return janela;
 }

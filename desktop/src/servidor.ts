@@ -95,7 +95,8 @@ export interface OpcoesEspera {
   limiteMs?: number;
 }
 
-function responde(url: string, limiteMs: number): Promise<boolean> {
+/** Whether anything answers a GET at the address within the limit, whatever its status. */
+export function responde(url: string, limiteMs: number): Promise<boolean> {
   return new Promise((pronto) => {
     const pedido = get(url, { agent: false }, (resposta) => {
       // any status means someone listens; the body is not wanted

@@ -1,5 +1,5 @@
 // A throwaway installed application for the host's tests and benchmarks: the packed application's folder with the
-// built panel, the resources folder with a copy of the built server, and an empty per-user data folder.
+// icons, the resources folder with the built panel and a copy of the built server, and an empty per-user data folder.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,6 @@ export function montarAplicacao(): Aplicacao {
   mkdirSync(appPath, { recursive: true });
   mkdirSync(join(servidor, 'db'), { recursive: true });
   mkdirSync(userData);
-  symlinkSync(join(RAIZ, 'dist'), join(appPath, 'dist'), 'junction');
   symlinkSync(join(RAIZ, 'public'), join(appPath, 'public'), 'junction');
   symlinkSync(join(RAIZ, 'dist'), join(resourcesPath, 'dist'), 'junction');
   // the server's own files are copied, so what it writes (uploads, settings) stays in the throwaway folder

@@ -2,7 +2,6 @@
 // the bridge script run in a sandbox of its own, the two message channels, and an updater that emits on cue.
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import type { BrowserWindowConstructorOptions, MessageBoxOptions } from 'electron';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -15,6 +14,15 @@ type Permissao = (
   detalhes: { requestingUrl?: string },
 ) => boolean;
 type PermissaoDispositivo = (detalhes: { deviceType: string; origin: string }) => boolean;
+
+/** The shell's numbers of the network errors a test can meet; any other is the generic failure. */
+const CODIGOS_ERRO: Record<string, number> = { 'net::ERR_ABORTED': -3, 'net::ERR_CONNECTION_REFUSED': -102 };
+
+interface Falha {
+  codigo: number;
+  texto: string;
+  url: string;
+}
 
 export interface OpcoesShell {
   isPackaged: boolean;
@@ -93,6 +101,7 @@ export class JanelaSubstituta extends EventEmitter {
   carregado: string | null = null;
   pagina: Promise<Page> | null = null;
   private contexto: BrowserContext | null = null;
+  private ultimaFalha: Falha | null = null;
   private destruida = false;
   private readonly renderer = new EventEmitter();
 
@@ -197,6 +206,19 @@ export class JanelaSubstituta extends EventEmitter {
       }
     }, descricao);
     pagina = await contexto.newPage();
+    const principal = pagina.mainFrame();
+    // as the shell reports a page that did not load, whoever started it (the host or the page itself): once its error
+    // page stands, or at once for a load given up without one
+    pagina.on('requestfailed', (pedido) => {
+      if (!pedido.isNavigationRequest() || pedido.frame() !== principal) return;
+      const texto = pedido.failure()?.errorText ?? '';
+      const falha = { codigo: CODIGOS_ERRO[texto] ?? -2, texto, url: pedido.url() };
+      this.ultimaFalha = falha;
+      if (falha.codigo === -3) this.anunciarFalha();
+    });
+    pagina.on('framenavigated', (quadro) => {
+      if (quadro === principal && quadro.url().startsWith('chrome-error:')) this.anunciarFalha();
+    });
     return pagina;
   }
 
@@ -205,13 +227,24 @@ export class JanelaSubstituta extends EventEmitter {
     this.renderer.emit(canal, { sender: null }, ...structuredClone(args));
   }
 
-  async loadURL(url: string): Promise<void> {
-    this.carregado = url;
-    if (this.pagina) await (await this.pagina).goto(url);
+  private anunciarFalha(): void {
+    const falha = this.ultimaFalha;
+    if (!falha) return;
+    this.webContents.emit('did-fail-load', {}, falha.codigo, falha.texto, falha.url, true);
   }
 
-  loadFile(arquivo: string): Promise<void> {
-    return this.loadURL(pathToFileURL(arquivo).href);
+  /** Fails as the shell's does, naming the error and the address. */
+  async loadURL(url: string): Promise<void> {
+    this.carregado = url;
+    if (!this.pagina) return;
+    this.ultimaFalha = null;
+    try {
+      await (await this.pagina).goto(url);
+    } catch (erro) {
+      const falha = this.ultimaFalha as Falha | null;
+      if (falha?.url !== url) throw erro;
+      throw new Error(`${falha.texto.replace(/^net::/, '')} (${falha.codigo}) loading '${url}'`);
+    }
   }
 
   setMenuBarVisibility(visivel: boolean): void {
