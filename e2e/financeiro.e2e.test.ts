@@ -103,14 +103,14 @@ describe('financeiro', () => {
       expect(await pagina.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
       expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
 
-      await senha(pagina).fill('errada');
+      await senha(pagina).pressSequentially('errada');
       await senha(pagina).press('Enter');
       await pagina.getByText('Senha incorreta').waitFor();
       expect(await senha(pagina).inputValue()).toBe('');
       expect(await senha(pagina).getAttribute('aria-invalid')).toBe('true');
       await pagina.getByText('Senha incorreta').waitFor({ state: 'detached', timeout: 3000 });
 
-      await senha(pagina).fill(SENHA);
+      await senha(pagina).pressSequentially(SENHA);
       await pagina.getByRole('button', { name: 'Entrar' }).click();
       await conferirPeriodo(pagina, 'dia');
       // the split bill is drawn with the grey fallback, the debit card in blue

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketFalso } from '@/test/socketFalso';
+import { NOME_IMPRESSORA_EXEMPLO } from '../../server/src/services/impressoraExemplo';
 import Configuracoes from './Configuracoes';
 
 type Chamada = (caminho: string, corpo?: unknown) => Promise<unknown>;
@@ -26,10 +27,10 @@ beforeEach(() => {
   falsos.socket = socket;
 });
 
-function servidor(falhar = { valor: false }) {
+function servidor(falhar = { valor: false }, arquivo: Record<string, unknown> = config) {
   const gets = vi.fn((caminho: string) => {
     if (falhar.valor) return Promise.reject(new Error('rede'));
-    if (caminho === '/api/config') return Promise.resolve({ data: config });
+    if (caminho === '/api/config') return Promise.resolve({ data: arquivo });
     if (caminho === '/api/config/impressoras') return Promise.resolve({ data: { impressoras: ['EPSON', 'Bematech'] } });
     return Promise.resolve({ data: { ips: ['192.168.0.5', '10.0.0.2'], porta: '3300' } });
   });
@@ -67,6 +68,22 @@ describe('Configuracoes', () => {
       ['/api/config', { nomeRestaurante: 'Marvessa Centro', nomeImpressora: 'Bematech' }],
     ]);
     expect(screen.getByRole('button', { name: 'Salvo!' })).toBeTruthy();
+  });
+
+  it.each([
+    [NOME_IMPRESSORA_EXEMPLO, '', null],
+    ['', '', null],
+    ['Bematech', 'Bematech', 'Bematech'],
+  ])('the printer %j of the file shows as %j, chosen in the list: %s', async (nome, noCampo, escolhida) => {
+    const { posts } = servidor(undefined, { ...config, nomeImpressora: nome });
+    await abrir();
+    expect(campo('Nome da impressora (alternativo)').value).toBe(noCampo);
+    const pressionadas = screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressionadas).toEqual(escolhida ? [escolhida] : []);
+    // untouched, the name is not written back
+    fireEvent.change(campo('Nome do restaurante'), { target: { value: 'Outro' } });
+    await salvar();
+    expect(posts.mock.calls).toEqual([['/api/config', { nomeRestaurante: 'Outro' }]]);
   });
 
   it('one QR code per address, made from the address the tablet opens', async () => {

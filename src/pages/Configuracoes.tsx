@@ -8,6 +8,7 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { copiarTexto } from '@/lib/copiar';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
+import { semNomeDeExemplo } from '../../server/src/services/impressoraExemplo';
 
 type Config = Record<string, unknown>;
 interface Rede {
@@ -35,7 +36,8 @@ function camposDe(config: Config): Campos {
   return {
     nomeRestaurante: comoTexto(config.nomeRestaurante),
     ipImpressora: comoTexto(config.ipImpressora),
-    nomeImpressora: comoTexto(config.nomeImpressora),
+    // the shipped file's example name is no printer chosen: the field stays empty and is saved only when typed in
+    nomeImpressora: semNomeDeExemplo(comoTexto(config.nomeImpressora)),
   };
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { MemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketFalso } from '@/test/socketFalso';
 import type { ResumoFinanceiro } from '../../server/src/db/relatorios';
 
@@ -15,6 +15,15 @@ vi.mock('@/services/api', () => ({ api: { get: (c: string, o: never) => falsos.g
 
 const SENHA = 'certa';
 const recusa = () => Object.assign(new Error('401'), { response: { status: 401, data: { erro: 'Não autorizado' } } });
+/** The server's answer after too many wrong codes, whatever code came. */
+const muitas = (retryAfter?: string) =>
+  Object.assign(new Error('429'), {
+    response: {
+      status: 429,
+      data: { erro: 'Muitas tentativas' },
+      headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter },
+    },
+  });
 
 function resumo(total: number, contas = 1): ResumoFinanceiro {
   return {
@@ -54,6 +63,10 @@ async function entrar(senha = SENHA) {
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
   });
 }
+
+const espera = () => screen.queryByText(/^Muitas tentativas\./)?.textContent;
+const botaoEntrar = () => screen.getByRole('button', { name: 'Entrar' }) as HTMLButtonElement;
+const passar = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 
 const subtitulo = () => screen.queryByText(/no período$/)?.textContent;
 // the tabs stand twice (beside the title, and under it on phones); one of them is shown
@@ -110,16 +123,83 @@ describe('Financeiro', () => {
     expect(screen.queryByText('R$\u00a010,00')).toBeNull();
   });
 
-  it('a refusal of a later request asks for the code again', async () => {
-    const { get } = servidorFalso({ dia: resumo(10) });
+  it('a refusal of a later request asks for the code again, and the code opens the report on the same period', async () => {
+    const { get } = servidorFalso({ dia: resumo(10), mes: resumo(300, 3) });
     render(
       <MemoryRouter>
         <Financeiro />
       </MemoryRouter>,
     );
     await entrar();
-    get.mockImplementation(() => Promise.reject(recusa()));
+    get.mockImplementationOnce(() => Promise.reject(recusa()));
     await aba('Mês');
     expect(screen.getByText('Área restrita')).toBeTruthy();
+
+    get.mockClear();
+    await entrar();
+    expect(get.mock.calls.map(([, o]) => o.params.periodo)).toEqual(['mes']);
+    expect(subtitulo()).toBe('R$\u00a0300,00 no período');
+    expect(screen.getAllByRole('tab', { name: 'Mês' })[0].getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('Financeiro after too many wrong codes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-03-01T12:00:00.500Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts the wait down from Retry-After, keeps the code, refuses Entrar until it is over, then lets in', async () => {
+    const { get } = servidorFalso({ dia: resumo(50) });
+    get.mockImplementationOnce(() => Promise.reject(muitas('3')));
+    render(
+      <MemoryRouter>
+        <Financeiro />
+      </MemoryRouter>,
+    );
+    await entrar();
+    expect(espera()).toBe('Muitas tentativas. Aguarde 3 s e tente de novo.');
+    expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe(SENHA);
+    expect(screen.queryByText('Senha incorreta')).toBeNull();
+    expect(botaoEntrar().disabled).toBe(true);
+
+    await passar(1000);
+    expect(espera()).toBe('Muitas tentativas. Aguarde 2 s e tente de novo.');
+    // Enter in the field while waiting asks nothing
+    await act(async () => fireEvent.submit(screen.getByLabelText('Senha')));
+    expect(get).toHaveBeenCalledTimes(1);
+    await passar(1000);
+    expect(espera()).toBe('Muitas tentativas. Aguarde 1 s e tente de novo.');
+
+    await passar(1000);
+    expect(espera()).toBeUndefined();
+    expect(botaoEntrar().disabled).toBe(false);
+    await act(async () => fireEvent.click(botaoEntrar()));
+    expect(subtitulo()).toBe('R$\u00a050,00 no período');
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['30', 30],
+    ['0', 1],
+    ['Sun, 01 Mar 2026 12:00:05 GMT', 5],
+    [undefined, 30],
+    ['depois', 30],
+  ])('Retry-After %j waits %d s', async (retryAfter, segundos) => {
+    const { get } = servidorFalso({ dia: resumo(50) });
+    get.mockImplementationOnce(() => Promise.reject(muitas(retryAfter)));
+    render(
+      <MemoryRouter>
+        <Financeiro />
+      </MemoryRouter>,
+    );
+    await entrar();
+    expect(espera()).toBe(`Muitas tentativas. Aguarde ${segundos} s e tente de novo.`);
+    await passar(segundos * 1000 - 1);
+    expect(botaoEntrar().disabled).toBe(true);
+    await passar(1);
+    expect(espera()).toBeUndefined();
+    expect(botaoEntrar().disabled).toBe(false);
   });
 });

@@ -31,28 +31,78 @@ function pedirRelatorio(periodo: Periodo, codigo: string) {
     .then((r) => r.data);
 }
 
+interface RespostaComFalha {
+  status?: number;
+  data?: { erro?: unknown };
+  headers?: Record<string, unknown>;
+}
+const respostaDa = (falha: unknown) => (falha as { response?: RespostaComFalha } | null)?.response;
+
 function recusado(falha: unknown): boolean {
-  const resposta = (falha as { response?: { status?: number; data?: { erro?: unknown } } } | null)?.response;
+  const resposta = respostaDa(falha);
   return resposta?.status === 401 && resposta.data?.erro === 'Não autorizado';
 }
 
-function TelaLogin({ onAceito }: { onAceito: (codigo: string, resposta: ResumoFinanceiro) => void }) {
+// the server's first wait, for an answer whose Retry-After did not reach the page
+const ESPERA_SEM_CABECALHO_S = 30;
+
+/** Seconds to wait after too many wrong codes (429), from Retry-After in seconds or as a date; null for other failures. */
+function esperaPedida(falha: unknown, agora: number): number | null {
+  const resposta = respostaDa(falha);
+  if (resposta?.status !== 429) return null;
+  const valor = String(resposta.headers?.['retry-after'] ?? '').trim();
+  const segundos = /^\d+$/.test(valor) ? Number(valor) : Math.ceil((Date.parse(valor) - agora) / 1000);
+  return Number.isNaN(segundos) ? ESPERA_SEM_CABECALHO_S : Math.max(1, segundos);
+}
+
+/** Whole seconds left until `ate`, drawn again once a second; 0 when there is no wait. */
+function useContagem(ate: number | null, aoFim: () => void): number {
+  const [, redesenhar] = useState(0);
+  const fim = useRef(aoFim);
+  fim.current = aoFim;
+  useEffect(() => {
+    if (ate === null) return;
+    const relogio = setInterval(() => {
+      if (Date.now() >= ate) fim.current();
+      else redesenhar((n) => n + 1);
+    }, 1000);
+    return () => clearInterval(relogio);
+  }, [ate]);
+  return ate === null ? 0 : Math.max(0, Math.ceil((ate - Date.now()) / 1000));
+}
+
+function TelaLogin({
+  periodo,
+  onAceito,
+}: {
+  periodo: Periodo;
+  onAceito: (codigo: string, resposta: ResumoFinanceiro) => void;
+}) {
   const navigate = useNavigate();
   const [codigo, setCodigo] = useState('');
   const [errado, setErrado] = useState(false);
   const [enviando, setEnviando] = useState(false);
+  const [esperaAte, setEsperaAte] = useState<number | null>(null);
+  const aguarde = useContagem(esperaAte, () => setEsperaAte(null));
+  const esperando = aguarde > 0;
   const relogio = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(relogio.current), []);
 
   async function entrar(e: FormEvent) {
     e.preventDefault();
-    if (!codigo || enviando) return;
+    if (!codigo || enviando || esperando) return;
     setEnviando(true);
     try {
-      const resposta = await pedirRelatorio('dia', codigo);
+      const resposta = await pedirRelatorio(periodo, codigo);
       onAceito(codigo, resposta);
     } catch (falha) {
+      const espera = esperaPedida(falha, Date.now());
+      // too many wrong codes: the server takes no code for a while, the typed one stays for when it does
+      if (espera !== null) {
+        setEsperaAte(Date.now() + espera * 1000);
+        return;
+      }
       if (!recusado(falha)) {
         console.error('Erro ao acessar o financeiro:', falha);
         return;
@@ -108,9 +158,14 @@ function TelaLogin({ onAceito }: { onAceito: (codigo: string, resposta: ResumoFi
             Senha incorreta
           </p>
         )}
+        {esperando && (
+          <p role="status" className="mt-2 text-sm font-semibold text-[#B45309]">
+            Muitas tentativas. Aguarde {aguarde} s e tente de novo.
+          </p>
+        )}
         <button
           type="submit"
-          disabled={!codigo || enviando}
+          disabled={!codigo || enviando || esperando}
           className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:opacity-50"
         >
           {enviando && <Loader2 className="size-4 animate-spin" aria-hidden />}
@@ -287,22 +342,30 @@ function Corpo({ r }: { r: ResumoFinanceiro }) {
   );
 }
 
+interface Recebido {
+  periodo: Periodo;
+  resposta: ResumoFinanceiro;
+}
+
 function Relatorio({
   codigo,
+  periodo,
+  onPeriodo,
   inicial,
   onRecusado,
 }: {
   codigo: string;
-  inicial: ResumoFinanceiro | null;
+  periodo: Periodo;
+  onPeriodo: (periodo: Periodo) => void;
+  inicial: Recebido | null;
   onRecusado: () => void;
 }) {
-  const [periodo, setPeriodo] = useState<Periodo>('dia');
-  // the access request already brought today's report: it is shown without asking again
+  // the access request already brought this period's report: it is shown without asking again
   const jaRecebido = useRef(inicial);
   const { dados, erro, carregando, recarregar } = useCarregar(() => {
     const pronto = jaRecebido.current;
     jaRecebido.current = null;
-    return pronto && periodo === 'dia' ? Promise.resolve(pronto) : pedirRelatorio(periodo, codigo);
+    return pronto?.periodo === periodo ? Promise.resolve(pronto.resposta) : pedirRelatorio(periodo, codigo);
   }, [periodo]);
 
   useEffect(() => {
@@ -317,7 +380,7 @@ function Relatorio({
           type="button"
           role="tab"
           aria-selected={p.valor === periodo}
-          onClick={() => setPeriodo(p.valor)}
+          onClick={() => onPeriodo(p.valor)}
           className={cn(
             'h-9 rounded-lg px-3 text-sm font-semibold',
             p.valor === periodo ? 'bg-[#C2410C] text-white' : 'text-slate-700 hover:text-slate-900',
@@ -366,14 +429,17 @@ function Relatorio({
 
 export default function Financeiro() {
   const [codigo, setCodigo] = useState(codigoAceito);
-  const [inicial, setInicial] = useState<ResumoFinanceiro | null>(null);
+  // the screen's period outlives the access screen: a code asked again opens the report where it was
+  const [periodo, setPeriodo] = useState<Periodo>('dia');
+  const [inicial, setInicial] = useState<Recebido | null>(null);
 
   if (codigo === null) {
     return (
       <TelaLogin
+        periodo={periodo}
         onAceito={(aceito, resposta) => {
           codigoAceito = aceito;
-          setInicial(resposta);
+          setInicial({ periodo, resposta });
           setCodigo(aceito);
         }}
       />
@@ -382,6 +448,8 @@ export default function Financeiro() {
   return (
     <Relatorio
       codigo={codigo}
+      periodo={periodo}
+      onPeriodo={setPeriodo}
       inicial={inicial}
       onRecusado={() => {
         codigoAceito = null;

@@ -1,8 +1,12 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { esperar, gravarEventos } from '../../test/ajuda.js';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
 import { lerEscPos } from '../../test/impressoraFake.js';
+import { PASTA_SERVIDOR } from '../pastas.js';
+import { NOME_IMPRESSORA_EXEMPLO as NOME_EXEMPLO } from '../services/impressoraExemplo.js';
 
 let a: AmbienteRotas;
 
@@ -433,6 +437,68 @@ describe('POST /api/pedidos/:id/imprimir', () => {
     const r = await a.t.req('POST', `/api/pedidos/${id}/imprimir`);
     expect(r.status).toBe(status);
     expect(r.corpo).toEqual(corpo);
+  });
+});
+
+describe('printing with the printer settings a fresh install may have', () => {
+  const PADRAO_ENVIADO = join(PASTA_SERVIDOR, 'config.json');
+  // [case, settings file (`porta`: a fake network printer, refusing when the reprint fails), reprint status,
+  // announced as not printed, warning]
+  const casos: Array<[string, (porta: number) => string, number, boolean, string | null]> = [
+    ['the shipped settings file', () => readFileSync(PADRAO_ENVIADO, 'utf8'), 200, false, 'não configurada'],
+    ['an empty name', () => JSON.stringify({ ipImpressora: '', nomeImpressora: '' }), 200, false, 'não configurada'],
+    [
+      'a real name the system does not have',
+      () => JSON.stringify({ nomeImpressora: 'Impressora Que Nao Existe' }),
+      500,
+      true,
+      'não conectada',
+    ],
+    [
+      'an IP printer that answers, beside the example name',
+      (porta) => JSON.stringify({ ipImpressora: '127.0.0.1', portaImpressora: porta, nomeImpressora: NOME_EXEMPLO }),
+      200,
+      false,
+      null,
+    ],
+    [
+      'an IP printer that refuses, beside the example name',
+      (porta) => JSON.stringify({ ipImpressora: '127.0.0.1', portaImpressora: porta, nomeImpressora: NOME_EXEMPLO }),
+      500,
+      true,
+      'não conectada',
+    ],
+  ];
+
+  it.each(casos)('%s', async (_caso, arquivo, status, anunciado, aviso) => {
+    const fake = await a.impressora(status === 500 ? 'recusar' : 'normal');
+    writeFileSync(join(a.t.pasta, 'config.json'), arquivo(fake.porta));
+    const avisos = () => vi.mocked(console.warn).mock.calls.filter(([texto]) => String(texto).startsWith('Impressora'));
+    const mesa = criarMesa(a.t.banco, { numero: 4 });
+    const socket = await a.t.cliente();
+    const falhas = gravarEventos(socket, ['impressao:falhou']);
+
+    const criado = await a.t.req('POST', '/api/pedidos', {
+      mesaId: mesa.id,
+      itens: [{ nomeCustom: 'Sopa', quantidade: 1 }],
+    });
+    expect(criado.status).toBe(201);
+    await a.t.req('POST', `/api/pedidos/${criado.corpo.id}/itens`, {
+      itens: [{ nomeCustom: 'Pão', quantidade: 1 }],
+      imprimir: true,
+    });
+    const r = await a.t.req('POST', `/api/pedidos/${criado.corpo.id}/imprimir`);
+    expect(r).toMatchObject({ status, corpo: status === 200 ? { ok: true } : { error: expect.any(String) } });
+
+    // the two tickets printed without waiting have ended, printed or not, before the announcements are counted
+    if (anunciado) await vi.waitFor(() => expect(falhas).toHaveLength(2));
+    else if (aviso) await vi.waitFor(() => expect(avisos()).toHaveLength(3));
+    else await fake.esperarTrabalhos(3);
+    await esperar(50);
+    expect(falhas.map((f) => f.dados)).toEqual(
+      anunciado ? Array(2).fill({ tipo: 'cozinha', pedidoId: criado.corpo.id, mesa: 4, erro: expect.any(String) }) : [],
+    );
+    expect(avisos()).toEqual(aviso ? Array(3).fill([`Impressora ${aviso} — comanda não impressa`]) : []);
   });
 });
 

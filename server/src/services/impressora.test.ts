@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
@@ -6,6 +6,7 @@ import { ImpressoraFake, lerEscPos } from '../../test/impressoraFake.js';
 import type { Conta, ItemComProduto, PedidoCompleto, Produto } from '../db/tipos.js';
 import { ARQUIVO_LOGO, arquivoConfig, definirArquivoConfig } from '../pastas.js';
 import { criarImpressora, definirLogo, imprimirComanda, imprimirConta, TIMEOUT_IMPRESSORA_MS } from './impressora.js';
+import { NOME_IMPRESSORA_EXEMPLO } from './impressoraExemplo.js';
 
 const pasta = pastaTemporaria('impressora-');
 // 8×1 black pixels
@@ -218,14 +219,41 @@ describe('bill', () => {
 });
 
 describe('choosing the printer', () => {
-  it.each([
-    ['comanda', () => imprimirComanda(pedido)],
-    ['conta', () => imprimirConta({ ...pedido, conta: conta('Pix') })],
-  ])('without IP or name the %s is skipped with a warning and completes', async (qual, imprimir) => {
-    await expect(imprimir()).resolves.toBeUndefined();
-    expect(avisos).toHaveBeenCalledWith(`Impressora não configurada — ${qual} não impressa`);
-    expect(fake.conexoes).toHaveLength(0);
-  });
+  // [case, settings file, environment]
+  const semImpressora: Array<[string, () => void, Record<string, string>]> = [
+    ['nothing set', () => config({}), {}],
+    ['an empty name', () => config({ ipImpressora: '', nomeImpressora: '' }), {}],
+    [
+      'the shipped settings file',
+      () => {
+        expect(JSON.parse(readFileSync(arquivoOriginal, 'utf8')).nomeImpressora).toBe(NOME_IMPRESSORA_EXEMPLO);
+        copyFileSync(arquivoOriginal, arquivoConfig());
+      },
+      {},
+    ],
+    ['the example name in the environment', () => config({}), { NOME_IMPRESSORA: NOME_IMPRESSORA_EXEMPLO }],
+  ];
+  it.each(semImpressora)(
+    'with %s both tickets are skipped with a warning and complete',
+    async (_caso, preparar, ambiente) => {
+      preparar();
+      Object.assign(process.env, ambiente);
+      const lp = lpFalso({ impressoras: [NOME_IMPRESSORA_EXEMPLO] });
+      try {
+        expect(criarImpressora()).toBeNull();
+        await expect(imprimirComanda(pedido)).resolves.toBeUndefined();
+        await expect(imprimirConta({ ...pedido, conta: conta('Pix') })).resolves.toBeUndefined();
+        expect(avisos.mock.calls).toEqual([
+          ['Impressora não configurada — comanda não impressa'],
+          ['Impressora não configurada — conta não impressa'],
+        ]);
+        expect(lp.chamadas()).toEqual([]);
+        expect(fake.conexoes).toHaveLength(0);
+      } finally {
+        lp.desfazer();
+      }
+    },
+  );
 
   it('reads the settings file as the fallback when it is not valid JSON', async () => {
     writeFileSync(arquivoConfig(), '{ quebrado');
@@ -313,6 +341,10 @@ describe('choosing the printer', () => {
     [{ nomeImpressora: '' }, { NOME_IMPRESSORA: 'Cozinha' }, 'printer:Cozinha'],
     [{ nomeImpressora: 'Balcao' }, { NOME_IMPRESSORA: 'Cozinha' }, 'printer:Balcao'],
     [{ ipImpressora: 'a/../b', nomeImpressora: 'Balcao' }, {}, 'printer:Balcao'],
+    // the shipped example stands for no name: the environment's name, or the IP, is used
+    [{ nomeImpressora: NOME_IMPRESSORA_EXEMPLO }, { NOME_IMPRESSORA: 'Cozinha' }, 'printer:Cozinha'],
+    [{ ipImpressora: '10.0.0.9', nomeImpressora: NOME_IMPRESSORA_EXEMPLO }, {}, 'tcp://10.0.0.9:9100'],
+    [{ nomeImpressora: ` ${NOME_IMPRESSORA_EXEMPLO}2` }, {}, `printer:${NOME_IMPRESSORA_EXEMPLO}2`],
   ])('settings %j with environment %j give %s', (arquivo, ambiente, endereco) => {
     config(arquivo);
     Object.assign(process.env, ambiente);

@@ -7,6 +7,7 @@ import { ARQUIVO_LOGO } from '../pastas.js';
 import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';
 import { codificarCp858, paraCp858 } from './cp858.js';
+import { semNomeDeExemplo } from './impressoraExemplo.js';
 import { enviarAoSpooler, listarImpressoras } from './impressorasSistema.js';
 
 let logoPath = ARQUIVO_LOGO;
@@ -212,7 +213,8 @@ export function criarImpressora(): ImpressoraTermica | null {
       console.warn(`TCP falhou (${ip}:${porta}): ${mensagem(erro)}`);
     }
   }
-  const nome = textoConfig(config.nomeImpressora) || textoConfig(process.env.NOME_IMPRESSORA);
+  const nome =
+    semNomeDeExemplo(textoConfig(config.nomeImpressora)) || semNomeDeExemplo(textoConfig(process.env.NOME_IMPRESSORA));
   if (nome) {
     try {
       return new ImpressoraTermica(`printer:${nome}`, new ViaSistema(nome));
