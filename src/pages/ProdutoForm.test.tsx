@@ -150,6 +150,48 @@ describe('ProdutoForm', () => {
     expect(screen.getByText('lista')).toBeTruthy();
   });
 
+  it('prices typed with a comma or a point are sent as typed; a text that is no amount holds the form back', async () => {
+    servidor({
+      'GET /api/categorias': () => ok(categorias),
+      'GET /api/produtos/7': () => ok(produto),
+      'PATCH /api/produtos/7': () => ok(produto),
+    });
+    await abrir('/produtos/7/editar');
+    const form = screen.getByLabelText('Nome do prato *').closest('form') as HTMLFormElement;
+    const mais = screen.getByRole('button', { name: 'Adicionar adicional' }) as HTMLButtonElement;
+    escrever('Nome do adicional', 'Queijo');
+    for (const texto of ['4,0,0', '4a', '45,905']) {
+      escrever('Preço do adicional', texto);
+      expect(screen.getByLabelText('Preço do adicional').getAttribute('aria-invalid')).toBe('true');
+      expect(mais.disabled).toBe(true);
+      enter('Preço do adicional');
+      expect(form.checkValidity()).toBe(false);
+    }
+    escrever('Preço do adicional', '4,00');
+    enter('Preço do adicional');
+    escrever('Nome do adicional', 'Bacon');
+    escrever('Preço do adicional', '2.5');
+    fireEvent.click(mais);
+    expect(screen.getByText('3 items')).toBeTruthy();
+
+    escrever('Preço *', '1.234,56');
+    expect(form.checkValidity()).toBe(false);
+    await act(async () => fireEvent.submit(form));
+    expect(enviadas('PATCH', '/api/produtos/7')).toEqual([]);
+    expect(screen.getByText('—')).toBeTruthy();
+
+    escrever('Preço *', '45,90');
+    expect(form.checkValidity()).toBe(true);
+    expect(screen.getByText('R$ 45,90')).toBeTruthy();
+    await act(async () => fireEvent.submit(form));
+    expect(enviadas('PATCH', '/api/produtos/7').map((c) => (c[2] as ProdutoCompleto).preco)).toEqual([45.9]);
+    expect((enviadas('PATCH', '/api/produtos/7')[0][2] as ProdutoCompleto).adicionais).toEqual([
+      { nome: 'Borda', preco: 5, disponivel: false },
+      { nome: 'Queijo', preco: 4, disponivel: true },
+      { nome: 'Bacon', preco: 2.5, disponivel: true },
+    ]);
+  });
+
   it('a failed deletion closes the dialog and shows the server text', async () => {
     servidor({
       'GET /api/categorias': () => ok(categorias),
