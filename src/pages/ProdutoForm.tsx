@@ -130,6 +130,12 @@ function PreviewCard({
 
 export default function ProdutoForm() {
   const { id } = useParams();
+  // the route may change under a mounted form (typed address, history, link): another product is another form,
+  // so nothing typed for one is ever saved over the other or as a new one
+  return <FormularioProduto key={id === undefined ? 'novo' : `editar-${id}`} id={id} />;
+}
+
+function FormularioProduto({ id }: { id: string | undefined }) {
   const navigate = useNavigate();
   const edicao = id !== undefined;
 
