@@ -4,7 +4,7 @@ import { type InputHTMLAttributes, useEffect, useId, useRef } from 'react';
 import { cn } from '@/lib/texto';
 import { CASAS_DINHEIRO, textoAceito } from '@/lib/valorDigitado';
 
-export const AVISO_VALOR = 'Valor inválido';
+const AVISO_VALOR = 'Valor inválido';
 
 type Atributos = Omit<
   InputHTMLAttributes<HTMLInputElement>,
