@@ -52,6 +52,12 @@ describe('conta em centavos', () => {
     ['abc', null],
     ['Infinity', null],
     ['1e9', null],
+    ['64,80', 64.8],
+    ['4,5,0', null],
+    ['12a', null],
+    ['1.234,56', null],
+    ['45,905', null],
+    ['1000000', null],
   ])('valor digitado %s → %s', (texto, esperado) => {
     expect(lerValor(texto)).toBe(esperado);
   });
@@ -120,6 +126,31 @@ describe('ModalConta', () => {
     fireEvent.click(botao(/Registrar pagamento/));
     expect(situacao()).toBe('TrocoR$\u00a02,50');
     expect(within(screen.getByRole('list', { name: 'Pagamentos' })).getByText('Pix')).toBeTruthy();
+  });
+
+  it('valor com vírgula registra o que foi digitado; texto que não é valor fica marcado e nada registra', () => {
+    const { onConfirmar } = abrir(164.8);
+    fireEvent.click(screen.getByRole('tab', { name: 'Dividir conta' }));
+    pagar('Dinheiro', '100');
+    forma('Pix');
+    for (const texto of ['64,8,0', '64,80a', '6.480,00', '64,805']) {
+      fireEvent.change(campoValor(), { target: { value: texto } });
+      expect(campoValor().getAttribute('aria-invalid')).toBe('true');
+      expect((botao(/Registrar pagamento/) as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.keyDown(campoValor(), { key: 'Enter' });
+    }
+    expect(situacao()).toBe('FaltaR$\u00a064,80');
+    fireEvent.change(campoValor(), { target: { value: '64,80' } });
+    expect(campoValor().hasAttribute('aria-invalid')).toBe(false);
+    fireEvent.keyDown(campoValor(), { key: 'Enter' });
+    expect(situacao()).toBe('Pago');
+    fireEvent.click(botao('Fechar conta'));
+    expect(onConfirmar).toHaveBeenCalledWith({
+      pagamentos: [
+        { forma: 'Dinheiro', valor: 100 },
+        { forma: 'Pix', valor: 64.8 },
+      ],
+    });
   });
 
   it('trocar de modo recomeça; conta zero fecha com lista vazia; fechando mostra o giro', () => {

@@ -2,8 +2,10 @@
 import { Check, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { centavos, formatarMoeda } from '@/lib/moeda';
+import { CASAS_DINHEIRO, lerDinheiro, textoAceito } from '@/lib/valorDigitado';
 import type { Mesa } from '../../server/src/db/tipos';
 import { Abas } from './Abas';
+import { CampoValor } from './CampoValor';
 import { Dialogo, Girando } from './Dialogo';
 import { iconeDaForma, SeletorForma } from './SeletorForma';
 
@@ -24,10 +26,10 @@ const MODOS: ReadonlyArray<{ id: Modo; rotulo: string }> = [
 /** An amount a payment may carry, as the server accepts money. */
 const VALOR_MAXIMO = 1_000_000;
 
-/** The amount field as typed, "12,5" as 12.5; null when it is no positive, finite amount. */
+/** The amount field as typed, "12,5" as 12.5; null when it is no amount of money above 0 a payment may carry. */
 export function lerValor(texto: string): number | null {
-  const valor = Number.parseFloat(texto.replace(',', '.'));
-  return Number.isFinite(valor) && valor > 0 && valor < VALOR_MAXIMO ? valor : null;
+  const valor = lerDinheiro(texto);
+  return valor !== null && valor > 0 && valor < VALOR_MAXIMO ? valor : null;
 }
 
 /**
@@ -195,22 +197,16 @@ function ModoPartes({ total, fechando, onConfirmar }: PropsModo) {
           </p>
           <SeletorForma valor={forma} onEscolher={setForma} />
           <div className="flex gap-2">
-            <label className="relative block flex-1">
-              <span className="sr-only">Valor</span>
-              <span className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-500">R$</span>
-              <input
-                type="number"
-                min={0}
-                step={0.01}
-                placeholder="0,00"
-                value={valorTexto}
-                onChange={(e) => setValorTexto(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') adicionarPagamento();
-                }}
-                className="h-12 w-full rounded-xl border border-slate-300 pr-3 pl-10 text-lg outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-              />
-            </label>
+            <CampoValor
+              classeCaixa="flex-1"
+              aria-label="Valor"
+              dinheiro
+              placeholder="0,00"
+              valor={valorTexto}
+              onMudar={setValorTexto}
+              onEnter={adicionarPagamento}
+              className="h-12 text-lg"
+            />
             {resumo.falta > 0 && (
               <button
                 type="button"
@@ -224,7 +220,7 @@ function ModoPartes({ total, fechando, onConfirmar }: PropsModo) {
           </div>
           <button
             type="button"
-            disabled={!forma || valorTexto === ''}
+            disabled={!forma || valorTexto.trim() === '' || !textoAceito(valorTexto, CASAS_DINHEIRO)}
             onClick={adicionarPagamento}
             className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-slate-900 font-semibold text-white hover:bg-slate-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
           >

@@ -62,6 +62,41 @@ describe('ModalPeso', () => {
     expect(localStorage.getItem('balanca_preco_kg')).toBe('72.5');
   });
 
+  it.each([
+    ['485', '69,90'],
+    ['485,0', '69.90'],
+  ])('%s g a %s/kg: R$ 33,90, e o preço guardado ao sair do campo', (gramas, precoKg) => {
+    const { peso, preco, adicionar, onAdicionar } = abrir();
+    fireEvent.change(preco, { target: { value: precoKg } });
+    fireEvent.change(peso, { target: { value: gramas } });
+    expect(total()).toBe('R$\u00a033,90');
+    fireEvent.click(adicionar);
+    expect(onAdicionar).toHaveBeenCalledWith(
+      expect.objectContaining({ nomeCustom: 'Self Service — 485 g', precoCustom: 33.9 }),
+    );
+    fireEvent.blur(preco);
+    expect(localStorage.getItem('balanca_preco_kg')).toBe('69.9');
+  });
+
+  it('texto que não é valor fica marcado, não faz prato e o preço não é guardado, nem ao cancelar', () => {
+    localStorage.setItem('balanca_preco_kg', '49.9');
+    const { peso, preco, adicionar, onFechar } = abrir();
+    fireEvent.change(peso, { target: { value: '485' } });
+    for (const texto of ['69,905', '6.990,00', '69,9,0', '69a']) {
+      fireEvent.change(preco, { target: { value: texto } });
+      expect(preco.getAttribute('aria-invalid')).toBe('true');
+      expect(total()).toBe('R$\u00a00,00');
+      expect(adicionar.disabled).toBe(true);
+      fireEvent.blur(preco);
+    }
+    fireEvent.change(peso, { target: { value: '48,5,0' } });
+    expect(peso.getAttribute('aria-invalid')).toBe('true');
+    expect(display()).toBe('0000g');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onFechar).toHaveBeenCalled();
+    expect(localStorage.getItem('balanca_preco_kg')).toBe('49.9');
+  });
+
   it('peso negativo não adiciona; cancelar fecha', () => {
     const { peso, adicionar, onFechar } = abrir();
     fireEvent.change(peso, { target: { value: '-200' } });

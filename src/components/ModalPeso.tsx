@@ -4,15 +4,12 @@ import { useState } from 'react';
 import type { LinhaLivre } from '@/hooks/usePedido';
 import { formatarMoeda, precoDoPeso } from '@/lib/moeda';
 import { gravarPrecoKg, lerPrecoKg, nomePratoPeso } from '@/lib/peso';
+import { lerDinheiro, lerValorDigitado } from '@/lib/valorDigitado';
+import { CampoValor } from './CampoValor';
 import { Dialogo } from './Dialogo';
 
 /** What an order line may cost, as the server accepts it. */
 const PRECO_MAXIMO = 1_000_000;
-
-function lerNumero(texto: string): number {
-  const valor = Number.parseFloat(texto);
-  return Number.isFinite(valor) ? valor : 0;
-}
 
 export function ModalPeso({
   onAdicionar,
@@ -25,8 +22,9 @@ export function ModalPeso({
   const [precoTexto, setPrecoTexto] = useState(() => String(lerPrecoKg()));
   const [observacao, setObservacao] = useState('');
 
-  const gramas = lerNumero(pesoTexto);
-  const precoKg = lerNumero(precoTexto);
+  // text that is no amount counts as nothing: no plate, and no price kept on the device
+  const gramas = lerValorDigitado(pesoTexto) ?? 0;
+  const precoKg = lerDinheiro(precoTexto) ?? 0;
   // rounded to cents once, here: the line, the ticket and the bill all carry this same amount
   const total = gramas > 0 && precoKg > 0 ? precoDoPeso(gramas, precoKg) : 0;
   const valido = gramas > 0 && precoKg > 0 && Number.isFinite(total) && total > 0 && total < PRECO_MAXIMO;
@@ -49,43 +47,32 @@ export function ModalPeso({
         </p>
       </div>
       <div className="space-y-3">
+        <CampoValor
+          rotulo="Peso (gramas)"
+          placeholder="Ex: 500"
+          aviso="Peso inválido"
+          // the waiter types the weight as soon as the dialog opens
+          autoFocus
+          valor={pesoTexto}
+          onMudar={setPesoTexto}
+          className="h-12 text-lg"
+        />
+        <CampoValor
+          rotulo="Preço por kg (R$)"
+          dinheiro
+          valor={precoTexto}
+          onMudar={setPrecoTexto}
+          onBlur={() => gravarPrecoKg(precoKg)}
+          className="h-12 text-lg"
+        />
         <label className="block">
-          <span className="mb-1 block text-sm font-medium text-slate-700">Peso (gramas)</span>
-          <input
-            type="number"
-            min={0}
-            placeholder="Ex: 500"
-            // biome-ignore lint/a11y/noAutofocus: the waiter types the weight as soon as the dialog opens
-            autoFocus
-            value={pesoTexto}
-            onChange={(e) => setPesoTexto(e.target.value)}
-            className="h-12 w-full rounded-xl border border-slate-300 px-3 text-lg outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-          />
-        </label>
-        <label className="block">
-          <span className="mb-1 block text-sm font-medium text-slate-700">Preço por kg (R$)</span>
-          <span className="relative block">
-            <span className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-500">R$</span>
-            <input
-              type="number"
-              min={0}
-              step={0.01}
-              aria-label="Preço por kg (R$)"
-              value={precoTexto}
-              onChange={(e) => setPrecoTexto(e.target.value)}
-              onBlur={() => gravarPrecoKg(precoKg)}
-              className="h-12 w-full rounded-xl border border-slate-300 pr-3 pl-10 text-lg outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-            />
-          </span>
-        </label>
-        <label className="block">
-          <span className="mb-1 block text-sm font-medium text-slate-700">Observação</span>
+          <span className="mb-1 block text-sm font-semibold text-slate-700">Observação</span>
           <input
             type="text"
             placeholder="Ex: cliente 2..."
             value={observacao}
             onChange={(e) => setObservacao(e.target.value)}
-            className="h-12 w-full rounded-xl border border-slate-300 px-3 outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-12 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
           />
         </label>
       </div>

@@ -95,6 +95,10 @@ describe('pesoDoTexto: the typed weight', () => {
     ['0', null],
     ['-300', null],
     ['abc', null],
+    // a slip is refused, never read as the number it starts with
+    ['850g', null],
+    ['1.234,5', null],
+    ['1,5,0', null],
   ])('%j → %s', (texto, esperado) => {
     expect(pesoDoTexto(texto)).toBe(esperado);
   });

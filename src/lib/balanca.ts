@@ -1,5 +1,6 @@
 // What a serial scale sends, turned into grams: frames cut from the byte stream, each read by itself, and the
 // weight texts of the self-service counter. No I/O here, so every rule has its table of cases.
+import { decimalDigitado, numeroDe } from './valorDigitado';
 
 /** A frame ends at a line feed, a carriage return, or the STX/ETX that some scales wrap it in. */
 const FINS_DE_QUADRO = new Set([0x0a, 0x0d, 0x02, 0x03]);
@@ -90,22 +91,15 @@ export class LeitorQuadros {
   }
 }
 
-/** A decimal number read from the start of a typed text, sign allowed; null when there is none. */
-function decimalDoInicio(texto: string): { negativo: boolean; inteiro: string; fracao: string } | null {
-  const m = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(texto);
-  if (!m || !/\d/.test(`${m[2]}${m[3] ?? ''}`)) return null;
-  return { negativo: m[1] === '-', inteiro: m[2], fracao: m[3] ?? '' };
-}
-
 /**
- * The typed weight to whole grams, or null when it sets nothing (empty, 0, negative, not a number). The first
- * comma is the decimal mark; below 10 the number is kilograms ("1,5" is 1500 g, "5" is 5000 g), otherwise grams.
+ * The typed weight to whole grams, or null when it sets nothing (empty, 0, not an amount). Below 10 the number is
+ * kilograms ("1,5" is 1500 g, "5" is 5000 g), otherwise grams.
  */
 export function pesoDoTexto(texto: string): number | null {
-  const numero = decimalDoInicio(texto.replace(',', '.'));
-  if (!numero || numero.negativo) return null;
-  const valor = Number(`${numero.inteiro || '0'}.${numero.fracao || '0'}`);
-  if (!(valor > 0)) return null;
+  const numero = decimalDigitado(texto);
+  if (!numero) return null;
+  const valor = numeroDe(numero);
+  if (!(valor > 0 && Number.isFinite(valor))) return null;
   return gramasExatas(numero.inteiro, numero.fracao, valor < 10);
 }
 

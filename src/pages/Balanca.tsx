@@ -4,6 +4,7 @@ import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Tab
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { CampoValor } from '@/components/CampoValor';
 import { Girando } from '@/components/Dialogo';
 import { Layout } from '@/components/Layout';
 import { type StatusBalanca, useBalanca } from '@/hooks/useBalanca';
@@ -327,21 +328,17 @@ function EntradaManual({
     <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm">
       <p className="mb-3 text-sm text-slate-600">Sem balança conectada — insira o peso manualmente</p>
       <div className="flex gap-2">
-        <label className="relative flex-1">
-          <span className="sr-only">Peso em gramas</span>
-          <input
-            type="text"
-            inputMode="decimal"
-            value={texto}
-            onChange={(e) => onTexto(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') onAplicar();
-            }}
-            placeholder="Peso em gramas"
-            className="h-12 w-full rounded-xl border border-slate-300 bg-white pr-9 pl-3 text-lg tabular-nums outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-          />
-          <span className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2 text-slate-500">g</span>
-        </label>
+        <CampoValor
+          classeCaixa="flex-1"
+          aria-label="Peso em gramas"
+          sufixo="g"
+          aviso="Peso inválido"
+          valor={texto}
+          onMudar={onTexto}
+          onEnter={onAplicar}
+          placeholder="Peso em gramas"
+          className="h-12 text-lg"
+        />
         <button
           type="button"
           onClick={onAplicar}

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketFalso } from '@/test/socketFalso';
 import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
@@ -56,6 +56,9 @@ function servidor(rotas: Record<string, () => Promise<unknown>>) {
 async function abrir(caminho: string) {
   render(
     <MemoryRouter initialEntries={[caminho]}>
+      {/* links beside the screen: the route changes while the form stays mounted */}
+      <Link to="/produtos/8/editar">ir ao 8</Link>
+      <Link to="/produtos/novo">ir ao novo</Link>
       <Routes>
         <Route path="/produtos/novo" element={<ProdutoForm />} />
         <Route path="/produtos/:id/editar" element={<ProdutoForm />} />
@@ -148,6 +151,92 @@ describe('ProdutoForm', () => {
       },
     ]);
     expect(screen.getByText('lista')).toBeTruthy();
+  });
+
+  it('prices typed with a comma or a point are sent as typed; a text that is no amount holds the form back', async () => {
+    servidor({
+      'GET /api/categorias': () => ok(categorias),
+      'GET /api/produtos/7': () => ok(produto),
+      'PATCH /api/produtos/7': () => ok(produto),
+    });
+    await abrir('/produtos/7/editar');
+    const form = screen.getByLabelText('Nome do prato *').closest('form') as HTMLFormElement;
+    const mais = screen.getByRole('button', { name: 'Adicionar adicional' }) as HTMLButtonElement;
+    escrever('Nome do adicional', 'Queijo');
+    for (const texto of ['4,0,0', '4a', '45,905']) {
+      escrever('Preço do adicional', texto);
+      expect(screen.getByLabelText('Preço do adicional').getAttribute('aria-invalid')).toBe('true');
+      expect(mais.disabled).toBe(true);
+      enter('Preço do adicional');
+      expect(form.checkValidity()).toBe(false);
+    }
+    escrever('Preço do adicional', '4,00');
+    enter('Preço do adicional');
+    escrever('Nome do adicional', 'Bacon');
+    escrever('Preço do adicional', '2.5');
+    fireEvent.click(mais);
+    expect(screen.getByText('3 items')).toBeTruthy();
+
+    escrever('Preço *', '1.234,56');
+    expect(form.checkValidity()).toBe(false);
+    await act(async () => fireEvent.submit(form));
+    expect(enviadas('PATCH', '/api/produtos/7')).toEqual([]);
+    expect(screen.getByText('—')).toBeTruthy();
+
+    escrever('Preço *', '45,90');
+    expect(form.checkValidity()).toBe(true);
+    expect(screen.getByText('R$ 45,90')).toBeTruthy();
+    await act(async () => fireEvent.submit(form));
+    expect(enviadas('PATCH', '/api/produtos/7').map((c) => (c[2] as ProdutoCompleto).preco)).toEqual([45.9]);
+    expect((enviadas('PATCH', '/api/produtos/7')[0][2] as ProdutoCompleto).adicionais).toEqual([
+      { nome: 'Borda', preco: 5, disponivel: false },
+      { nome: 'Queijo', preco: 4, disponivel: true },
+      { nome: 'Bacon', preco: 2.5, disponivel: true },
+    ]);
+  });
+
+  it('another product, or a new one, reached while the form is open starts from its own data', async () => {
+    const outro: ProdutoCompleto = {
+      ...produto,
+      id: 8,
+      nome: 'Marguerita',
+      preco: 39.9,
+      imagem: null,
+      adicionais: [],
+    };
+    servidor({
+      'GET /api/categorias': () => ok(categorias),
+      'GET /api/produtos/7': () => ok(produto),
+      'GET /api/produtos/8': () => ok(outro),
+      'PATCH /api/produtos/8': () => ok(outro),
+    });
+    await abrir('/produtos/7/editar');
+    escrever('Nome do prato *', 'Calabresa editada');
+    await act(async () => fireEvent.click(screen.getByText('ir ao 8')));
+    expect((screen.getByLabelText('Nome do prato *') as HTMLInputElement).value).toBe('Marguerita');
+    expect((screen.getByLabelText('Preço *') as HTMLInputElement).value).toBe('39.9');
+    expect(screen.getByText('0 items')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Salvar alterações' })));
+    expect(enviadas('PATCH', '/api/produtos/7')).toEqual([]);
+    expect(enviadas('PATCH', '/api/produtos/8').map((c) => c[2])).toEqual([
+      {
+        nome: 'Marguerita',
+        descricao: '',
+        preco: 39.9,
+        categoriaId: 1,
+        disponivel: true,
+        imagem: null,
+        adicionais: [],
+      },
+    ]);
+
+    cleanup();
+    await abrir('/produtos/8/editar');
+    escrever('Nome do prato *', 'Marguerita grande');
+    await act(async () => fireEvent.click(screen.getByText('ir ao novo')));
+    expect(screen.getByRole('button', { name: /Criar produto/ })).toBeTruthy();
+    expect((screen.getByLabelText('Nome do prato *') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Preço *') as HTMLInputElement).value).toBe('');
   });
 
   it('a failed deletion closes the dialog and shows the server text', async () => {

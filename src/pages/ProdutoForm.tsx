@@ -3,7 +3,6 @@ import { Check, ChevronRight, ImagePlus, Loader2, Plus, Trash2, UtensilsCrossed,
 import {
   type ChangeEvent,
   type FormEvent,
-  type InputHTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
   useEffect,
@@ -11,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { CampoValor } from '@/components/CampoValor';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -18,10 +18,11 @@ import { Interruptor } from '@/components/ui/Interruptor';
 import { Seletor } from '@/components/ui/Seletor';
 import { useCarregar } from '@/hooks/useCarregar';
 import { textoDaResposta } from '@/lib/erros';
-import { lerPreco, preenchido } from '@/lib/formulario';
+import { preenchido } from '@/lib/formulario';
 import { semId } from '@/lib/listas';
 import { formatarReais } from '@/lib/moeda';
 import { cn } from '@/lib/texto';
+import { lerDinheiro } from '@/lib/valorDigitado';
 import { api, resolveAssetUrl } from '@/services/api';
 import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
 
@@ -66,7 +67,7 @@ interface FormProduto {
 
 interface LinhaAdicional {
   nome: string;
-  preco: string;
+  preco: number;
   disponivel: boolean;
 }
 
@@ -86,24 +87,6 @@ function aoEnter(acao: () => void) {
   };
 }
 
-/** A money field: "R$" inside at its left, from 0 in cents. */
-function CampoReais({ className, ...props }: InputHTMLAttributes<HTMLInputElement>) {
-  return (
-    <div className={cn('relative', className)}>
-      <span className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-sm text-slate-600">R$</span>
-      <input
-        type="number"
-        inputMode="decimal"
-        min={0}
-        step={0.01}
-        placeholder="0,00"
-        className={cn(CAMPO, 'pl-10')}
-        {...props}
-      />
-    </div>
-  );
-}
-
 function PreviewCard({
   form,
   imagem,
@@ -114,7 +97,7 @@ function PreviewCard({
   categorias: readonly Categoria[];
 }) {
   const categoria = categorias.find((c) => String(c.id) === form.categoriaId);
-  const preco = lerPreco(form.preco);
+  const preco = lerDinheiro(form.preco);
   return (
     <div className="overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-sm">
       {imagem ? (
@@ -138,9 +121,7 @@ function PreviewCard({
               Categoria
             </span>
           )}
-          <span className="font-bold text-[#C2410C]">
-            {form.preco !== '' && !Number.isNaN(preco) ? formatarReais(preco) : '—'}
-          </span>
+          <span className="font-bold text-[#C2410C]">{preco !== null ? formatarReais(preco) : '—'}</span>
         </div>
       </div>
     </div>
@@ -148,8 +129,14 @@ function PreviewCard({
 }
 
 export default function ProdutoForm() {
-  const navigate = useNavigate();
   const { id } = useParams();
+  // the route may change under a mounted form (typed address, history, link): another product is another form,
+  // so nothing typed for one is ever saved over the other or as a new one
+  return <FormularioProduto key={id === undefined ? 'novo' : `editar-${id}`} id={id} />;
+}
+
+function FormularioProduto({ id }: { id: string | undefined }) {
+  const navigate = useNavigate();
   const edicao = id !== undefined;
 
   const {
@@ -202,9 +189,7 @@ export default function ProdutoForm() {
       setImagemPreview(resolveAssetUrl(p.imagem));
       setFotoGuardada(true);
     }
-    setAdicionais(
-      (p.adicionais ?? []).map((a) => ({ nome: a.nome, preco: String(a.preco), disponivel: a.disponivel })),
-    );
+    setAdicionais((p.adicionais ?? []).map((a) => ({ nome: a.nome, preco: a.preco, disponivel: a.disponivel })));
   }, [dados]);
 
   // a local address of a chosen file lives only while it is shown
@@ -217,12 +202,10 @@ export default function ProdutoForm() {
     if (mostrarCategoria) campoCategoria.current?.focus();
   }, [mostrarCategoria]);
 
-  const mudarCampo =
-    (campo: 'nome' | 'preco' | 'descricao') => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const valor = e.target.value;
-      setForm((f) => ({ ...f, [campo]: valor }));
-      if (campo !== 'descricao') setErro('');
-    };
+  function mudarCampo(campo: 'nome' | 'preco' | 'descricao', valor: string) {
+    setForm((f) => ({ ...f, [campo]: valor }));
+    if (campo !== 'descricao') setErro('');
+  }
 
   function handleImagem(e: ChangeEvent<HTMLInputElement>) {
     const arquivo = e.target.files?.[0];
@@ -257,11 +240,12 @@ export default function ProdutoForm() {
     }
   }
 
-  const adicionalValido = preenchido(novoAdicional.nome) && !Number.isNaN(lerPreco(novoAdicional.preco));
+  const precoAdicional = lerDinheiro(novoAdicional.preco);
+  const adicionalValido = preenchido(novoAdicional.nome) && precoAdicional !== null;
 
   function adicionarAdicional() {
     if (!adicionalValido) return;
-    setAdicionais((linhas) => [...linhas, { nome: novoAdicional.nome, preco: novoAdicional.preco, disponivel: true }]);
+    setAdicionais((linhas) => [...linhas, { nome: novoAdicional.nome, preco: precoAdicional, disponivel: true }]);
     setNovoAdicional({ nome: '', preco: '' });
   }
 
@@ -269,8 +253,8 @@ export default function ProdutoForm() {
     e.preventDefault();
     if (uploading || salvando || (edicao && !dados)) return;
     setErro('');
-    const preco = lerPreco(form.preco);
-    if (!preenchido(form.nome) || Number.isNaN(preco) || form.categoriaId === '') {
+    const preco = lerDinheiro(form.preco);
+    if (!preenchido(form.nome) || preco === null || form.categoriaId === '') {
       setErro('Preencha todos os campos obrigatórios.');
       return;
     }
@@ -310,7 +294,7 @@ export default function ProdutoForm() {
       preco,
       categoriaId: Number(form.categoriaId),
       disponivel: form.disponivel,
-      adicionais: adicionais.map((a) => ({ nome: a.nome, preco: lerPreco(a.preco), disponivel: a.disponivel })),
+      adicionais: adicionais.map((a) => ({ nome: a.nome, preco: a.preco, disponivel: a.disponivel })),
     };
     if (imagem !== undefined) corpo.imagem = imagem;
     try {
@@ -419,7 +403,7 @@ export default function ProdutoForm() {
             id="produto-nome"
             required
             value={form.nome}
-            onChange={mudarCampo('nome')}
+            onChange={(e) => mudarCampo('nome', e.target.value)}
             placeholder="Ex: Pizza Margherita"
             className={CAMPO}
           />
@@ -429,7 +413,15 @@ export default function ProdutoForm() {
           <label htmlFor="produto-preco" className="mb-1.5 block text-sm font-semibold text-slate-700">
             Preço *
           </label>
-          <CampoReais id="produto-preco" required value={form.preco} onChange={mudarCampo('preco')} />
+          <CampoValor
+            id="produto-preco"
+            required
+            dinheiro
+            placeholder="0,00"
+            valor={form.preco}
+            onMudar={(preco) => mudarCampo('preco', preco)}
+            className="h-11"
+          />
         </div>
 
         <div>
@@ -489,7 +481,7 @@ export default function ProdutoForm() {
             id="produto-descricao"
             rows={3}
             value={form.descricao}
-            onChange={mudarCampo('descricao')}
+            onChange={(e) => mudarCampo('descricao', e.target.value)}
             placeholder="Ingredientes, detalhes do preparo..."
             className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
           />
@@ -512,7 +504,7 @@ export default function ProdutoForm() {
                   className="flex items-center gap-3 rounded-xl bg-slate-50 px-3 py-2"
                 >
                   <span className="min-w-0 flex-1 truncate text-sm text-slate-800">{a.nome}</span>
-                  <span className="text-sm font-semibold text-slate-700">{formatarReais(lerPreco(a.preco))}</span>
+                  <span className="text-sm font-semibold text-slate-700">{formatarReais(a.preco)}</span>
                   <button
                     type="button"
                     onClick={() => setAdicionais((linhas) => linhas.filter((_, j) => j !== i))}
@@ -534,12 +526,15 @@ export default function ProdutoForm() {
               aria-label="Nome do adicional"
               className={cn(CAMPO, 'min-w-0 flex-1')}
             />
-            <CampoReais
-              className="w-32 shrink-0"
-              value={novoAdicional.preco}
-              onChange={(e) => setNovoAdicional((n) => ({ ...n, preco: e.target.value }))}
-              onKeyDown={aoEnter(adicionarAdicional)}
+            <CampoValor
+              classeCaixa="w-32 shrink-0"
+              dinheiro
+              placeholder="0,00"
+              valor={novoAdicional.preco}
+              onMudar={(preco) => setNovoAdicional((n) => ({ ...n, preco }))}
+              onEnter={adicionarAdicional}
               aria-label="Preço do adicional"
+              className="h-11"
             />
             <button
               type="button"

@@ -1,10 +1,12 @@
 // The counter's settings: the price per kg (shared with the order screen's weighed item) and the scale's baud rate.
 import { Check } from 'lucide-react';
 import { useState } from 'react';
+import { CampoValor } from '@/components/CampoValor';
 import { Dialogo } from '@/components/Dialogo';
 import { BAUD_OPTIONS, gravarBaud } from '@/lib/balanca';
 import { gravarPrecoKg } from '@/lib/peso';
 import { cn } from '@/lib/texto';
+import { lerDinheiro } from '@/lib/valorDigitado';
 
 const FABRICANTES: Array<{ nome: string; taxa: string; alternativa?: string }> = [
   { nome: 'Toledo Prix 3/4/5 →', taxa: '9600' },
@@ -12,12 +14,6 @@ const FABRICANTES: Array<{ nome: string; taxa: string; alternativa?: string }> =
   { nome: 'Filizola →', taxa: '4800', alternativa: '9600' },
   { nome: 'Líder →', taxa: '9600' },
 ];
-
-/** The typed price: first comma as the decimal mark, a number read from the start; null unless above 0. */
-function lerPrecoDigitado(texto: string): number | null {
-  const valor = Number.parseFloat(texto.replace(',', '.'));
-  return Number.isFinite(valor) && valor > 0 ? valor : null;
-}
 
 export function ConfigModal({
   precoKg,
@@ -34,8 +30,8 @@ export function ConfigModal({
   const [baud, setBaud] = useState(baudRate);
 
   const salvar = () => {
-    const preco = lerPrecoDigitado(texto);
-    if (preco === null) return;
+    const preco = lerDinheiro(texto);
+    if (preco === null || preco <= 0) return;
     gravarPrecoKg(preco);
     gravarBaud(baud);
     onSalvar(preco, baud);
@@ -43,23 +39,15 @@ export function ConfigModal({
 
   return (
     <Dialogo titulo="Configurações" onFechar={onFechar}>
-      <label className="block">
-        <span className="mb-1 block text-sm font-semibold text-slate-700">Preço por kg (R$)</span>
-        <span className="relative block">
-          <span className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-500">R$</span>
-          <input
-            type="text"
-            inputMode="decimal"
-            value={texto}
-            onChange={(e) => setTexto(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') salvar();
-            }}
-            className="h-12 w-full rounded-xl border border-slate-300 pr-3 pl-10 text-lg tabular-nums outline-none focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
-          />
-        </span>
-        <span className="mt-1 block text-xs text-slate-600">Exemplo: 60,00 → 500g = R$ 30,00</span>
-      </label>
+      <CampoValor
+        rotulo="Preço por kg (R$)"
+        dinheiro
+        valor={texto}
+        onMudar={setTexto}
+        onEnter={salvar}
+        className="h-12 text-lg"
+      />
+      <p className="mt-1 text-xs text-slate-600">Exemplo: 60,00 → 500g = R$ 30,00</p>
 
       <p className="mt-5 mb-2 text-sm font-semibold text-slate-700">Baud rate da balança</p>
       <div className="grid grid-cols-4 gap-2">
