@@ -138,6 +138,11 @@ describe('HTTP shell', () => {
     expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
   });
 
+  it('gives a request 30 s for its headers and its body unless told otherwise', async () => {
+    await montar();
+    expect([app.server.headersTimeout, app.server.requestTimeout]).toEqual([30_000, 30_000]);
+  });
+
   it('serves uploads as inert files', async () => {
     mkdirSync(join(pasta, 'uploads'), { recursive: true });
     writeFileSync(join(pasta, 'uploads', 'x.png'), '<script>alert(1)</script>');
