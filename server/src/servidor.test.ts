@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { io } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AmbienteTeste, esperar, iniciarTeste, proximoEvento } from '../test/ajuda.js';
+import { type AmbienteTeste, iniciarTeste, proximoEvento } from '../test/ajuda.js';
 import { portaDoAmbiente } from './servidor.js';
 import { emitir } from './socket/index.js';
 
