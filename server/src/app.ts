@@ -54,7 +54,7 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     bodyLimit: limiteCorpo,
     forceCloseConnections: true,
     requestTimeout: tempoLimiteRequisicaoMs,
-    // node checks the limits on a timer of its own: a tenth of the limit keeps a cut close to it
+    // node checks both limits on a timer of its own: every second (a tenth of a shorter limit) cuts close to them
     http: {
       headersTimeout: tempoLimiteRequisicaoMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(tempoLimiteRequisicaoMs / 10))),
