@@ -1,9 +1,8 @@
 // Harness of the real-browser tests: Chromium from the system, the real server as a child, REST helpers, screenshots.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { portaLivre } from '../desktop/teste/apoio';
@@ -111,46 +110,11 @@ export class ServidorReal {
   }
 }
 
-let arquivos: Promise<string> | null = null;
-
-/**
- * The built files standing in for the desktop window's file page: sandboxed, so the page's origin is opaque and its
- * requests say Origin "null", as a page loaded from a file does.
- */
-function arquivosDoPainel(): Promise<string> {
-  arquivos ??= new Promise((pronto, falhou) => {
-    const tipos: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-    const http = createHttpServer((pedido, resposta) => {
-      const caminho = normalize(decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname));
-      const arquivo = join(PAINEL, caminho === '/' ? 'index.html' : caminho);
-      if (!arquivo.startsWith(PAINEL) || !existsSync(arquivo)) {
-        resposta.writeHead(404).end();
-        return;
-      }
-      resposta.writeHead(200, {
-        'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream',
-        'content-security-policy': 'sandbox allow-scripts allow-modals allow-popups allow-forms',
-        // an opaque origin loads its module scripts by CORS
-        'access-control-allow-origin': '*',
-      });
-      createReadStream(arquivo).pipe(resposta);
-    });
-    http.once('error', falhou);
-    // ended with the test process; nothing is kept between runs
-    http.unref();
-    http.listen(0, '127.0.0.1', () => {
-      const endereco = http.address();
-      pronto(`http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`);
-    });
-  });
-  return arquivos;
-}
-
 export interface OpcoesPainel {
   /**
    * `servidor`: served by the restaurant server, as a tablet's browser opens it (the default).
-   * `desktop`: the built files from elsewhere with the desktop bridge's address, as in the desktop window; the page
-   * opens even while the server is down.
+   * `desktop`: as the desktop window shows it, at `http://localhost:<port>/` with the desktop bridge's address; its
+   * files come from the built panel on disk, so the page opens even while the server is down.
    */
   origem?: 'servidor' | 'desktop';
   /** the desktop bridge's update callbacks, fired from the test through `dispararAtualizacao` */
@@ -169,13 +133,21 @@ export async function abrirPainel(
   const contexto = await navegador.newContext({ viewport, locale: 'pt-BR', hasTouch: tela === 'celular' });
   let endereco = `${servidor.url}/`;
   if (origem === 'desktop') {
-    await servidor.reservarPorta();
-    // as the desktop host gives it: the server on localhost
+    // as the desktop host gives it: the server on localhost, and the page on the server's own origin
+    const base = `http://localhost:${await servidor.reservarPorta()}`;
     await contexto.addInitScript((url) => {
       (window as unknown as { env: { SERVER_URL: string } }).env = { SERVER_URL: url };
-    }, `http://localhost:${servidor.porta}`);
-    const origemDesktop = await arquivosDoPainel();
-    endereco = `${origemDesktop}/index.html`;
+    }, base);
+    await contexto.route(`${base}/**`, (rota) => {
+      const caminho = new URL(rota.request().url()).pathname;
+      const arquivo = join(PAINEL, caminho === '/' ? 'index.html' : normalize(decodeURIComponent(caminho)));
+      // the API, the hub and the uploads are the real server's
+      if (!arquivo.startsWith(`${PAINEL}${sep}`) || !existsSync(arquivo) || statSync(arquivo).isDirectory()) {
+        return rota.continue();
+      }
+      return rota.fulfill({ path: arquivo });
+    });
+    endereco = `${base}/`;
   }
   if (atualizacoes) {
     await contexto.addInitScript(() => {

@@ -53,30 +53,30 @@ afterEach(async () => {
 });
 
 describe('HTTP shell', () => {
-  it('answers a preflight from a page opened as a local file, then the PATCH with JSON reaches the route', async () => {
+  it("answers a preflight from the panel's development server, then the PATCH with JSON reaches the route", async () => {
     await montar();
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/teste/5',
       headers: {
-        origin: 'null',
+        origin: 'http://localhost:5173',
         'access-control-request-method': 'PATCH',
         'access-control-request-headers': 'content-type',
       },
     });
     expect(preflight.statusCode).toBeLessThan(300);
-    expect(preflight.headers['access-control-allow-origin']).toMatch(/^(\*|null)$/);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(preflight.headers['access-control-allow-methods'])).toContain('PATCH');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('content-type');
 
     const patch = await app.inject({
       method: 'PATCH',
       url: '/api/teste/5',
-      headers: { origin: 'null' },
+      headers: { origin: 'http://localhost:5173' },
       payload: { status: 'ocupada' },
     });
     expect(patch.json()).toEqual({ id: 5, corpo: { status: 'ocupada' } });
-    expect(patch.headers['access-control-allow-origin']).toMatch(/^(\*|null)$/);
+    expect(patch.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 
   it.each([
@@ -136,6 +136,11 @@ describe('HTTP shell', () => {
   it('answers /health', async () => {
     await montar();
     expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+
+  it('gives a request 30 s for its headers and its body unless told otherwise', async () => {
+    await montar();
+    expect([app.server.headersTimeout, app.server.requestTimeout]).toEqual([30_000, 30_000]);
   });
 
   it('serves uploads as inert files', async () => {

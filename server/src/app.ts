@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Banco } from './db/conexao.js';
 import { ErroHttp, tratadorDeErros } from './http.js';
-import { origemPermitida } from './origens.js';
+import { motivoRecusa } from './origens.js';
 import { PASTA_UPLOADS } from './pastas.js';
 import { ROTAS } from './routes/index.js';
 
@@ -24,7 +24,15 @@ export interface OpcoesApp {
   /** Folder of the built panel, served at "/" when non-empty. */
   pastaEstatica?: string;
   limiteCorpo?: number;
+  /** Time a request has to send its headers and its body; 30 s unless given. */
+  tempoLimiteRequisicaoMs?: number;
 }
+
+/** A request still sending its headers or its body after this long is cut. */
+export const TEMPO_LIMITE_REQUISICAO_MS = 30_000;
+
+// the panel's files are served by the static plugin's wildcard route
+const ROTA_DO_PAINEL = '/*';
 
 // Uploaded files are served as inert data: no sniffing into HTML, no script even if opened directly
 const CABECALHOS_UPLOAD = {
@@ -33,10 +41,25 @@ const CABECALHOS_UPLOAD = {
 };
 
 export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
-  const { pastaUploads = PASTA_UPLOADS, pastaEstatica = '', limiteCorpo = 1024 * 1024 } = opcoes;
+  const {
+    pastaUploads = PASTA_UPLOADS,
+    pastaEstatica = '',
+    limiteCorpo = 1024 * 1024,
+    tempoLimiteRequisicaoMs = TEMPO_LIMITE_REQUISICAO_MS,
+  } = opcoes;
   const obterBanco = typeof opcoes.banco === 'function' ? opcoes.banco : () => opcoes.banco as Banco | null;
 
-  const app = Fastify({ logger: false, bodyLimit: limiteCorpo, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limiteCorpo,
+    forceCloseConnections: true,
+    requestTimeout: tempoLimiteRequisicaoMs,
+    // node checks both limits on a timer of its own: every second (a tenth of a shorter limit) cuts close to them
+    http: {
+      headersTimeout: tempoLimiteRequisicaoMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(tempoLimiteRequisicaoMs / 10))),
+    },
+  });
 
   app.decorate('db', {
     getter() {
@@ -57,15 +80,18 @@ export async function criarApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
     if (req.body === undefined || req.body === null) req.body = {};
   });
 
-  // a page of another origin gets no CORS permission, and its requests (simple ones and preflights) stop here
-  app.addHook('onRequest', async (req, reply) => {
-    if (!origemPermitida(req.headers.origin, req.headers.host, req.socket?.localPort ?? 0)) {
-      return reply.code(403).send({ erro: 'Origem não permitida' });
-    }
+  // another name, another site or another origin gets no CORS permission, and its requests (preflights too) stop
+  // here, answered in the error form of the route they were sent to
+  app.addHook('onRequest', async (req) => {
+    const paginaDoPainel = pastaEstatica !== '' && req.method === 'GET' && req.routeOptions.url === ROTA_DO_PAINEL;
+    const recusa = motivoRecusa(req.headers, req.socket?.localPort ?? 0, paginaDoPainel);
+    if (recusa) throw new ErroHttp(403, recusa);
   });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // the finance report tells the panel how long to wait
+    exposedHeaders: ['Retry-After'],
   });
 
   app.setErrorHandler(tratadorDeErros('erro'));

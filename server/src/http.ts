@@ -77,19 +77,40 @@ export function lerId(texto: unknown): number {
 // printable ASCII, as a header value travels unchanged
 const CHAVE_IDEMPOTENCIA = /^[\x20-\x7e]{1,200}$/;
 
+/** JSON text with every object's keys sorted: one body gives one text, whatever order its keys were sent in. */
+export function jsonCanonico(valor: unknown): string {
+  return JSON.stringify(valor, (_chave, v: unknown) => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+    const objeto = v as Record<string, unknown>;
+    return Object.fromEntries(
+      Object.keys(objeto)
+        .sort()
+        .map((k) => [k, objeto[k]]),
+    );
+  });
+}
+
+function digerir(req: FastifyRequest, corpo: string): string {
+  return createHash('sha256').update(`${req.method} ${req.url}\n`).update(corpo).digest('hex');
+}
+
 /**
- * The request's `Idempotency-Key`, with a digest of what it asks (method, path, body) so a key reused for another
- * request is told apart; null without the header.
+ * The request's `Idempotency-Key`, with a digest of what it asks (method, path, body with its keys sorted) so a key
+ * reused for another request is told apart; null without the header. `assinaturaAnterior` is the digest of the body
+ * in the order it was sent, the form of keys stored by earlier versions, which still match within their 24 h.
  */
-export function chaveIdempotencia(req: FastifyRequest): { chave: string; assinatura: string } | null {
+export function chaveIdempotencia(
+  req: FastifyRequest,
+): { chave: string; assinatura: string; assinaturaAnterior: string } | null {
   const chave = req.headers['idempotency-key'];
   if (chave === undefined) return null;
   if (typeof chave !== 'string' || !CHAVE_IDEMPOTENCIA.test(chave)) {
     throw new ErroHttp(400, 'Idempotency-Key inválida (até 200 caracteres ASCII)');
   }
-  const assinatura = createHash('sha256')
-    .update(`${req.method} ${req.url}\n`)
-    .update(JSON.stringify(req.body ?? null))
-    .digest('hex');
-  return { chave, assinatura };
+  const corpo = req.body ?? null;
+  return {
+    chave,
+    assinatura: digerir(req, jsonCanonico(corpo)),
+    assinaturaAnterior: digerir(req, JSON.stringify(corpo)),
+  };
 }

@@ -21,6 +21,8 @@ export interface OpcoesServidor {
   pastaEstatica?: string;
   /** Defaults to config.json in the server folder. */
   arquivoConfig?: string;
+  /** Time a request has to send its headers and body; 30 s unless given. */
+  tempoLimiteRequisicaoMs?: number;
   /** Catalogue recovery and the site-order import after listening; on unless false. */
   servicosDeFundo?: boolean;
 }
@@ -56,6 +58,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     banco: () => banco,
     pastaUploads: opcoes.pastaUploads,
     pastaEstatica: opcoes.pastaEstatica ?? process.env.STATIC_PATH ?? '',
+    tempoLimiteRequisicaoMs: opcoes.tempoLimiteRequisicaoMs,
   });
 
   banco = migrar(opcoes.databaseUrl ?? process.env.DATABASE_URL);

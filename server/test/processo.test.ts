@@ -1,7 +1,7 @@
 // The built server as a child process, the way the desktop host runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASTA_SERVIDOR } from '../src/pastas.js';
@@ -112,6 +112,33 @@ describe('server process', () => {
       expect(exec.saida()).not.toContain('Servidor rodando');
     } finally {
       ocupante.close();
+    }
+  });
+
+  it('answers /health while 2,000 connections hold half-sent bodies', async () => {
+    const porta = await portaLivre();
+    const exec = executar({ PORT: String(porta) });
+    await exec.esperarSaida('Servidor rodando');
+    const metade = `POST /api/mesas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"numero":`;
+    const conexoes: Socket[] = [];
+    try {
+      await Promise.all(
+        Array.from(
+          { length: 2000 },
+          () =>
+            new Promise<void>((ok, falha) => {
+              const s = connect(porta, '127.0.0.1', () => s.write(metade, () => ok()));
+              s.on('error', falha);
+              conexoes.push(s);
+            }),
+        ),
+      );
+      const saude = await fetch(`http://127.0.0.1:${porta}/health`);
+      expect(saude.status).toBe(200);
+      // none of them was answered or dropped meanwhile: they all still wait on the server
+      expect(conexoes.filter((s) => s.destroyed || s.bytesRead > 0)).toEqual([]);
+    } finally {
+      for (const s of conexoes) s.destroy();
     }
   });
 

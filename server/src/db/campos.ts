@@ -64,11 +64,29 @@ export function inteiroObrigatorio(corpo: Corpo, campo: string, nome = campo): n
   return v;
 }
 
-/** A count of units: a whole number from 1. */
-export function quantidade(corpo: Corpo, campo: string, nome = campo): number {
+/** A count of units: a whole number from 1, up to `maximo` when given. */
+export function quantidade(corpo: Corpo, campo: string, nome = campo, maximo?: number): number {
   const v = inteiroObrigatorio(corpo, campo, nome);
-  if (v < 1) throw new ErroHttp(400, `Campo inválido: ${nome} (número inteiro a partir de 1)`);
+  if (v < 1 || (maximo !== undefined && v > maximo)) {
+    const faixa = maximo === undefined ? 'a partir de 1' : `de 1 a ${maximo.toLocaleString('pt-BR')}`;
+    throw new ErroHttp(400, `Campo inválido: ${nome} (número inteiro ${faixa})`);
+  }
   return v;
+}
+
+/**
+ * Bounds of one order or delivery, far above any restaurant's: every listing and every event carries the lines, and
+ * the finance totals sum what the bills hold.
+ */
+export const QUANTIDADE_MAXIMA = 9999;
+export const LINHAS_MAXIMAS = 500;
+
+/** The units of one order or delivery line. */
+export const quantidadeDaLinha = (item: Corpo) => quantidade(item, 'quantidade', 'itens.quantidade', QUANTIDADE_MAXIMA);
+
+/** Refuses lines that would leave the record (`em`: "no pedido") with more than its bound. */
+export function conferirLinhas(total: number, em: string): void {
+  if (total > LINHAS_MAXIMAS) throw new ErroHttp(400, `Itens demais ${em} (até ${LINHAS_MAXIMAS})`);
 }
 
 export function numero(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
@@ -88,6 +106,14 @@ export function valorLimitado(v: number, nome: string, limite = LIMITE_VALOR): n
     throw new ErroHttp(400, `Campo inválido: ${nome} (de 0 a menos de ${limite.toLocaleString('pt-BR')})`);
   }
   return v;
+}
+
+/** Refuses a total (`de`: "do pedido", "da conta") at or above the bound of every amount. */
+export function conferirTotal(total: number, de: string): number {
+  if (!(total < LIMITE_VALOR)) {
+    throw new ErroHttp(400, `Total ${de} acima do limite (menos de R$ ${LIMITE_VALOR.toLocaleString('pt-BR')})`);
+  }
+  return total;
 }
 
 /** An amount in reais (price, fee, payment), or the absent/null value as it came. */

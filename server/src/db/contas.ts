@@ -1,18 +1,11 @@
 // Bill closing: the total by the line rule, the payment text, and the bill, order and table written together.
 import { ErroHttp } from '../http.js';
-import { type Corpo, ehObjeto, lerCorpo, texto, valorLimitado } from './campos.js';
+import { type Corpo, conferirTotal, ehObjeto, lerCorpo, texto, valorLimitado } from './campos.js';
 import type { Banco } from './conexao.js';
 import { ValorDuplicado } from './erros.js';
-import { mesaTemPedidoAberto } from './pedidos.js';
+import { mesaTemPedidoAberto, totalDosItens } from './pedidos.js';
 import { pedidoCompleto } from './relacoes.js';
-import type { Conta, ItemComProduto, Mesa, PedidoCompleto } from './tipos.js';
-
-/** Unit price × quantity over the lines; the unit price is the line's own, else the product's, else 0. Unrounded. */
-export function totalDosItens(itens: readonly ItemComProduto[]): number {
-  let total = 0;
-  for (const item of itens) total += (item.precoCustom ?? item.produto?.preco ?? 0) * item.quantidade;
-  return total;
-}
+import type { Conta, Mesa, PedidoCompleto } from './tipos.js';
 
 function valorDoPagamento(valor: unknown): number {
   const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
@@ -66,7 +59,8 @@ export function fecharConta(banco: Banco, pedidoId: number, corpo: unknown): Con
     try {
       conta = banco.tabela('Conta').criar({
         pedidoId,
-        total: totalDosItens(pedido.itens),
+        // prices may have changed since the lines were ordered
+        total: conferirTotal(totalDosItens(pedido.itens), 'da conta'),
         pago: true,
         formaPgto,
         pagoEm: new Date(),

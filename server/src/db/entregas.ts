@@ -2,13 +2,15 @@
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
+  conferirLinhas,
+  conferirTotal,
   dinheiro,
   inteiroObrigatorio,
   lerCorpo,
   lerStatus,
   listaDeObjetos,
   numero,
-  quantidade,
+  quantidadeDaLinha,
   texto,
   textoObrigatorio,
 } from './campos.js';
@@ -41,9 +43,10 @@ export function listarEntregas(banco: Banco, historico: boolean): EntregaComplet
 function lerItens(corpo: Corpo): NovoItem[] {
   const itens = listaDeObjetos(corpo, 'itens');
   if (!itens) throw new ErroHttp(400, 'Campo obrigatório: itens');
+  conferirLinhas(itens.length, 'na entrega');
   return itens.map((item) => ({
     produtoId: inteiroObrigatorio(item, 'produtoId', 'itens.produtoId'),
-    quantidade: quantidade(item, 'quantidade', 'itens.quantidade'),
+    quantidade: quantidadeDaLinha(item),
     observacao: texto(item, 'observacao', 'itens.observacao') ?? null,
   }));
 }
@@ -76,6 +79,7 @@ export function criarEntregaManual(banco: Banco, dados: unknown): EntregaComplet
   let total = 0;
   for (const i of itens) total += (produtos.get(i.produtoId)?.preco ?? 0) * i.quantidade;
   total += taxa;
+  conferirTotal(total, 'da entrega');
 
   return gravarEntrega(
     banco,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { esperar, gravarEventos } from '../../test/ajuda.js';
@@ -99,6 +100,38 @@ describe('Idempotency-Key', () => {
 
     const invalida = await a.t.req('POST', '/api/kilo', { peso: 1, precoKg: 60 }, comChave('x'.repeat(201)));
     expect(invalida.status).toBe(400);
+  });
+
+  it('takes the same body with its keys in another order, at any depth, as the same request', async () => {
+    const mesa = criarMesa(a.t.banco);
+    const primeira = await a.t.req(
+      'POST',
+      '/api/pedidos',
+      { mesaId: mesa.id, origem: 'garcom', itens: [{ nomeCustom: 'Prato', precoCustom: 25, quantidade: 1 }] },
+      comChave('ordem'),
+    );
+    const texto = `{"itens":[{"quantidade":1,"precoCustom":25,"nomeCustom":"Prato"}],"origem":"garcom","mesaId":${mesa.id}}`;
+    const repetida = await a.t.req('POST', '/api/pedidos', texto, comChave('ordem'));
+    expect(primeira.status).toBe(201);
+    expect(repetida).toMatchObject({ status: 201, corpo: primeira.corpo });
+    expect(a.t.banco.tabela('Pedido').contar()).toBe(1);
+    // the order of a list's elements is part of what was asked
+    const trocada = `{"mesaId":${mesa.id},"origem":"garcom","itens":[{"quantidade":1,"nomeCustom":"Prato","precoCustom":25},{"quantidade":2,"nomeCustom":"Suco"}]}`;
+    await a.t.req('POST', '/api/pedidos', trocada, comChave('lista'));
+    const outraOrdem = `{"mesaId":${mesa.id},"origem":"garcom","itens":[{"quantidade":2,"nomeCustom":"Suco"},{"quantidade":1,"nomeCustom":"Prato","precoCustom":25}]}`;
+    expect((await a.t.req('POST', '/api/pedidos', outraOrdem, comChave('lista'))).status).toBe(422);
+  });
+
+  it('still answers a key stored with the digest of the body as it was sent', async () => {
+    const corpo = { peso: 350, precoKg: 60, formaPgto: 'Pix' };
+    const primeira = await a.t.req('POST', '/api/kilo', corpo);
+    const assinatura = createHash('sha256').update('POST /api/kilo\n').update(JSON.stringify(corpo)).digest('hex');
+    a.t.banco.sqlite
+      .prepare('INSERT INTO "ChaveIdempotencia" ("chave", "assinatura", "resposta", "criadoEm") VALUES (?, ?, ?, ?)')
+      .run('guardada', assinatura, JSON.stringify(primeira.corpo), Date.now());
+    const repetida = await a.t.req('POST', '/api/kilo', corpo, comChave('guardada'));
+    expect(repetida).toMatchObject({ status: 201, corpo: primeira.corpo });
+    expect(a.t.banco.tabela('VendaKilo').contar()).toBe(1);
   });
 
   it('answers the first result after 24 h no more, and survives a restart in between', async () => {

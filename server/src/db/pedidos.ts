@@ -2,13 +2,15 @@
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
+  conferirLinhas,
+  conferirTotal,
   dinheiro,
   inteiro,
   inteiroObrigatorio,
   lerCorpo,
   lerStatus,
   listaDeObjetos,
-  quantidade,
+  quantidadeDaLinha,
   texto,
 } from './campos.js';
 import type { Banco } from './conexao.js';
@@ -34,16 +36,18 @@ function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
   const precoCustom = dinheiro(item, 'precoCustom', 'itens.precoCustom');
   return {
     produtoId: produtoId || null,
-    quantidade: quantidade(item, 'quantidade', 'itens.quantidade'),
+    quantidade: quantidadeDaLinha(item),
     observacao: modo === 'criar' ? (observacao ?? null) : observacao || null,
     nomeCustom: nomeCustom || null,
     precoCustom: precoCustom || null,
   };
 }
 
-function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar'): NovaLinha[] {
+/** The request's lines; `noPedido` lines are already on the order, and count toward its bound. */
+function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar', noPedido = 0): NovaLinha[] {
   const itens = listaDeObjetos(corpo, 'itens');
   if (!itens) throw new ErroHttp(400, 'Campo obrigatório: itens');
+  conferirLinhas(noPedido + itens.length, 'no pedido');
   const linhas = itens.map((item) => lerLinha(item, modo));
   const ids = [...new Set(linhas.map((l) => l.produtoId).filter((id): id is number => typeof id === 'number'))];
   const existentes = new Set(
@@ -55,6 +59,13 @@ function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar'): Nov
   const faltando = ids.find((id) => !existentes.has(id));
   if (faltando !== undefined) throw new ErroHttp(400, `Produto não encontrado: ${faltando}`);
   return linhas;
+}
+
+/** Unit price × quantity over the lines; the unit price is the line's own, else the product's, else 0. Unrounded. */
+export function totalDosItens(itens: readonly ItemComProduto[]): number {
+  let total = 0;
+  for (const item of itens) total += (item.precoCustom ?? item.produto?.preco ?? 0) * item.quantidade;
+  return total;
 }
 
 /** Active orders without limit, or (history) the newest closed ones; newest first either way. */
@@ -103,6 +114,7 @@ export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId: pedido.id })));
     banco.tabela('Mesa').atualizar(mesaId, { status: 'ocupada' });
     const itens = itensComProduto(banco, banco.tabela('ItemPedido').muitos({ onde: { pedidoId: pedido.id } }));
+    conferirTotal(totalDosItens(itens), 'do pedido');
     return { ...pedido, mesa, itens };
   });
 }
@@ -120,7 +132,7 @@ export interface ItensAdicionados {
 export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): ItensAdicionados {
   const dados = lerCorpo(corpo);
   return banco.transacao(() => {
-    const linhas = lerLinhas(banco, dados, 'adicionar');
+    const linhas = lerLinhas(banco, dados, 'adicionar', banco.tabela('ItemPedido').contar({ pedidoId }));
     const atual = banco.tabela('Pedido').porId(pedidoId);
     if (!atual) throw new ErroHttp(404, 'Pedido não encontrado');
     if (atual.status === 'fechado') throw new ErroHttp(409, 'Pedido já fechado: não aceita novos itens');
@@ -130,6 +142,7 @@ export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): 
     };
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId })));
     const pedido = pedidoCompleto(banco, pedidoId) as PedidoCompleto;
+    conferirTotal(totalDosItens(pedido.itens), 'do pedido');
     return { pedido, novos: pedido.itens.filter((i) => i.id > (ultimo ?? 0)) };
   });
 }

@@ -153,6 +153,43 @@ describe('GET and POST /api/config', () => {
     }
   });
 
+  it.each([
+    ['relayUrl', 'relay.local:8080'],
+    ['relayUrl', 'http://'],
+    ['relayUrl', 'http://127.0.0.1:9999/interno/segredo'],
+    ['relayUrl', 'http://relay:1/?'],
+    ['relayUrl', 'http://usuario:senha@relay:1'],
+    ['relayUrl', 'file:///etc/passwd'],
+    ['relayUrl', 42],
+    ['wahaUrl', 'waha:3000'],
+    ['wahaUrl', 'http://waha:3000/api?x=1'],
+    ['wahaUrl', 'http://waha:3000/#'],
+    ['wahaUrl', 'https://u@waha'],
+    ['wahaUrl', 'gopher://waha'],
+    ['evolutionUrl', 'evolution'],
+    ['evolutionUrl', { url: 'http://e' }],
+  ])('refuses %s %j and leaves the file as it was', async (campo, valor) => {
+    writeFileSync(arquivo, '{"nomeRestaurante":"A","relayUrl":"http://relay:1"}');
+    const r = await t.req('POST', '/api/config', { nomeRestaurante: 'B', [campo]: valor });
+    expect(r.status).toBe(400);
+    expect(r.corpo.erro).toMatch(/^Informe a URL HTTP ou HTTPS/);
+    expect(readFileSync(arquivo, 'utf8')).toBe('{"nomeRestaurante":"A","relayUrl":"http://relay:1"}');
+  });
+
+  it('stores each address as the relay settings route would, a path kept for WAHA and Evolution', async () => {
+    const r = await t.req('POST', '/api/config', {
+      relayUrl: '  https://relay.example:8443/ ',
+      wahaUrl: 'http://127.0.0.1:3000/api/',
+      evolutionUrl: '',
+    });
+    expect(r.status).toBe(200);
+    expect(JSON.parse(readFileSync(arquivo, 'utf8'))).toMatchObject({
+      relayUrl: 'https://relay.example:8443',
+      wahaUrl: 'http://127.0.0.1:3000/api',
+      evolutionUrl: '',
+    });
+  });
+
   it('an invalid file reads as the fallback, and a save replaces it', async () => {
     writeFileSync(arquivo, '{ quebrado');
     expect((await t.req('GET', '/api/config')).corpo).toEqual({ nomeImpressora: '', nomeRestaurante: 'Restaurante' });

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ErroHttp } from '../http.js';
 import { type Config, lerConfig, salvarConfig, semChavesOcultas } from '../services/config.js';
 import { listarImpressoras } from '../services/impressorasSistema.js';
+import { enderecoRelay, enderecoServico } from '../services/whatsapp/endereco.js';
 
 type Interfaces = ReturnType<typeof networkInterfaces>;
 
@@ -44,6 +45,29 @@ const CHAVES_POR_ENDERECO = [
   ['evolutionUrl', 'evolutionApiKey'],
 ] as const;
 
+// the addresses the server calls, each with its check and the answer to one that fails it
+const ENDERECOS = [
+  ['relayUrl', enderecoRelay, 'Informe a URL HTTP ou HTTPS do relay, sem caminho ou parâmetros'],
+  ['wahaUrl', enderecoServico, 'Informe a URL HTTP ou HTTPS do WAHA, sem credenciais ou parâmetros'],
+  ['evolutionUrl', enderecoServico, 'Informe a URL HTTP ou HTTPS da Evolution, sem credenciais ou parâmetros'],
+] as const;
+
+/**
+ * The body with each address as it will be stored: null or the empty text clears one, any other value must pass its
+ * check. The server calls these addresses and the relay's answers reach the panel, so none may point anywhere else.
+ */
+export function conferirEnderecos(corpo: Config): Config {
+  const conferido: Config = { ...corpo };
+  for (const [campo, ler, texto] of ENDERECOS) {
+    const valor = corpo[campo];
+    if (!(campo in corpo) || valor === null || valor === '') continue;
+    const endereco = typeof valor === 'string' ? ler(valor) : null;
+    if (endereco === null) throw new ErroHttp(400, texto);
+    conferido[campo] = endereco;
+  }
+  return conferido;
+}
+
 /**
  * The body merged over the stored settings. A new address without its key drops the stored key, so a key only ever
  * goes to the address it was given for.
@@ -68,7 +92,7 @@ const rotas: FastifyPluginAsync = async (app) => {
     const longa = Object.entries(corpo).find(([, v]) => typeof v === 'string' && v.length > LIMITE_VALOR_CONFIG);
     if (longa) throw new ErroHttp(400, `Texto longo demais: ${longa[0]} (até ${LIMITE_VALOR_CONFIG} caracteres)`);
     // the read, the merge and the write happen with no wait in between, so two saves never interleave
-    const mesclado = mesclarConfig(lerConfig(), corpo as Config);
+    const mesclado = mesclarConfig(lerConfig(), conferirEnderecos(corpo as Config));
     try {
       salvarConfig(mesclado);
     } catch (erro) {

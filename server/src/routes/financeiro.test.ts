@@ -38,12 +38,12 @@ function contaPaga(pagoEm: Date, total: number, formaPgto: string | null = 'Pix'
   return t.banco.tabela('Conta').criar({ pedidoId: pedido.id, total, pago: true, formaPgto, pagoEm });
 }
 
-const financeiro = (periodo?: string, codigo: string | null = CODIGO) =>
+const financeiro = (periodo?: string, codigo: string | null = CODIGO, cabecalhos: Record<string, string> = {}) =>
   t.req(
     'GET',
     `/api/financeiro${periodo === undefined ? '' : `?periodo=${encodeURIComponent(periodo)}`}`,
     undefined,
-    codigo === null ? {} : { 'X-Senha-Financeiro': codigo },
+    codigo === null ? cabecalhos : { ...cabecalhos, 'X-Senha-Financeiro': codigo },
   );
 
 describe('finance access code', () => {
@@ -118,6 +118,20 @@ describe('guessing the finance access code', () => {
     vi.spyOn(Date, 'now').mockReturnValue(depois);
     expect((await financeiro('dia')).status).toBe(200);
     expect((await financeiro('dia', 'errado')).status).toBe(401);
+  });
+
+  it('does not count requests that carry no code: any page can send those', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect((await financeiro('dia', null)).corpo, `pedido ${i + 1}`).toEqual({ erro: 'Não autorizado' });
+    }
+    expect((await financeiro('dia')).status).toBe(200);
+  });
+
+  it('shows the wait to the panel of another origin', async () => {
+    for (let i = 0; i < 5; i++) await financeiro('dia', `palpite-${i}`);
+    const r = await financeiro('dia', 'palpite-5', { Origin: 'http://localhost:5173' });
+    expect(r.status).toBe(429);
+    expect(r.cabecalhos.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
   });
 });
 

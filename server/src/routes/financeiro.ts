@@ -61,7 +61,8 @@ const financeiro: FastifyPluginAsync = async (app) => {
       throw new ErroHttp(429, `Muitas tentativas. Tente novamente em ${segundos} s`);
     }
     if (!acessoLiberado(req)) {
-      tentativas.errou(req.ip, instante);
+      // only a typed code counts: any page can send a request without one and would lock the cashier out
+      if (req.headers['x-senha-financeiro'] !== undefined) tentativas.errou(req.ip, instante);
       throw new ErroHttp(401, 'Não autorizado');
     }
     tentativas.acertou(req.ip);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarCategoria, criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
-import { totalDosItens } from '../db/contas.js';
+import { totalDosItens } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
 import type { PedidoCompleto } from '../db/tipos.js';
 

@@ -273,6 +273,16 @@ describe('POST /api/whatsapp/webhook', () => {
     expect(contar()).toBe(0);
   });
 
+  it('um texto além de 100.000 caracteres responde 413 e nada é guardado; 100.000 com emojis cabem', async () => {
+    const longa = await enviar(evento({}, { body: 'a'.repeat(100_001) }));
+    expect(longa).toMatchObject({ status: 413, corpo: { error: 'Mensagem longa demais (até 100.000 caracteres)' } });
+    expect(contar()).toBe(0);
+    // a surrogate pair is one character
+    const noLimite = await enviar(evento({}, { body: '😀'.repeat(100_000) }));
+    expect(noLimite).toMatchObject({ status: 200, corpo: { ok: true } });
+    expect(contar()).toBe(1);
+  });
+
   it('uma falha do banco responde 500 sem detalhes e registra só a linha fixa', async () => {
     const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
     t.banco.sqlite.exec(`CREATE TRIGGER falhar BEFORE INSERT ON "PedidoWhatsapp" BEGIN SELECT RAISE(ABORT, 'x'); END`);

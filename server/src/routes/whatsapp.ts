@@ -6,14 +6,16 @@ import { usarChaveErro } from '../http.js';
 import { segredoConfere } from '../seguranca.js';
 import { salvarConfig } from '../services/config.js';
 import { lerConfig } from '../services/whatsapp/config.js';
+import { enderecoRelay } from '../services/whatsapp/endereco.js';
 import { idMensagem } from '../services/whatsapp/mensagemId.js';
-import { criarPersistenciaWhatsapp } from '../services/whatsapp/persistencia.js';
+import { criarPersistenciaWhatsapp, LIMITE_MENSAGEM } from '../services/whatsapp/persistencia.js';
 import { chamarRelay, criarClienteRelay, relayConfigurado } from '../services/whatsapp/relay.js';
-import { contarCaracteres } from '../services/whatsapp/texto.js';
+import { caracteresAte, contarCaracteres } from '../services/whatsapp/texto.js';
 import { mensagemRecebida, SESSAO_PADRAO } from '../services/whatsapp/waha.js';
 import { emitir } from '../socket/index.js';
 
 const TAMANHO_MINIMO_SEGREDO = 32;
+const MENSAGEM_LONGA = `Mensagem longa demais (até ${LIMITE_MENSAGEM.toLocaleString('pt-BR')} caracteres)`;
 
 function texto(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
@@ -27,22 +29,6 @@ function sessaoConfigurada(): string {
 /** The relay's answer as it came: a bare JSON text would otherwise go out as plain text, unquoted. */
 function repassar(reply: FastifyReply, resposta: unknown) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(resposta));
-}
-
-/** The candidate relay address, or null when it is not a bare http(s) origin. */
-function enderecoRelay(entrada: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(entrada);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.username || url.password) return null;
-  // an empty "?" or "#" leaves no search or hash, yet would still break every call built on the address
-  if (url.search || url.hash || /[?#]/.test(entrada)) return null;
-  if (url.pathname !== '' && url.pathname !== '/') return null;
-  return entrada.replace(/\/+$/, '');
 }
 
 const whatsapp: FastifyPluginAsync = async (app) => {
@@ -103,6 +89,9 @@ const whatsapp: FastifyPluginAsync = async (app) => {
       if (typeof idPayload !== 'string' || idPayload === '') {
         return reply.code(400).send({ error: 'ID de mensagem obrigatório' });
       }
+      if (!caracteresAte(recebida.mensagem, LIMITE_MENSAGEM)) {
+        return reply.code(413).send({ error: MENSAGEM_LONGA });
+      }
       await salvarMensagem({ ...recebida, id: idMensagem(corpo?.session as string, idPayload) });
       return { ok: true };
     } catch {
@@ -150,7 +139,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     ) {
       return reply.code(400).send({ error: 'Informe o endereço do relay e uma chave de pelo menos 32 caracteres' });
     }
-    const endereco = enderecoRelay(relayUrl.trim());
+    const endereco = enderecoRelay(relayUrl);
     if (endereco === null) {
       return reply.code(400).send({ error: 'Informe a URL HTTP ou HTTPS do relay, sem caminho ou parâmetros' });
     }

@@ -65,6 +65,35 @@ describe('event hub', () => {
     }
   });
 
+  it('joins names of up to 64 characters, at most 16 rooms per connection, and logs at most 64 of a name', async () => {
+    const cliente = await ambiente.cliente();
+    const entrou = (sala: string) => `${cliente.id} entrou na sala: ${sala}`;
+    const no64 = 's'.repeat(63);
+    cliente.emit('entrar', `${no64}1`);
+    cliente.emit('entrar', `${no64}12`);
+    cliente.emit('entrar', 'x'.repeat(900_000));
+    for (let i = 2; i <= 17; i++) cliente.emit('entrar', `sala ${i}`);
+    // a room already joined may be joined again
+    cliente.emit('entrar', `${no64}1`);
+    cliente.emit('entrar', 'fim');
+    await vi.waitFor(() => expect(logs.filter((l) => l.includes(' sala')).length).toBe(21));
+
+    const salas = logs.filter((l) => l.includes(' sala'));
+    expect(salas.filter((l) => l.startsWith(entrou('')))).toEqual([
+      entrou(`${no64}1`),
+      ...Array.from({ length: 15 }, (_, i) => entrou(`sala ${i + 2}`)),
+      entrou(`${no64}1`),
+    ]);
+    expect(salas).toContain(`${cliente.id} não entrou na sala (nome longo demais): ${no64}1`);
+    expect(salas).toContain(`${cliente.id} não entrou na sala (salas demais): sala 17`);
+    expect(salas).toContain(`${cliente.id} não entrou na sala (salas demais): fim`);
+    expect(Math.max(...salas.map((l) => l.length))).toBeLessThan(150);
+    // the connection lives on and still gets every event
+    const chegada = proximoEvento(cliente, 'mesa:atualizada');
+    emitir('mesa:atualizada', { id: 9, status: 'livre' });
+    expect(await chegada).toEqual({ id: 9, status: 'livre' });
+  });
+
   it('does nothing before the hub exists', async () => {
     await fecharSocket();
     expect(() => emitir('mesa:atualizada', { id: 1, status: 'livre' })).not.toThrow();
