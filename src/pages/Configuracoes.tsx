@@ -3,7 +3,9 @@ import { ArrowLeft, Check, Copy, Loader2, Printer, RefreshCw, Save, Settings } f
 import QRCode from 'qrcode';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { Campo } from '@/components/Campo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
+import { Secao } from '@/components/Secao';
 import { useCarregar } from '@/hooks/useCarregar';
 import { copiarTexto } from '@/lib/copiar';
 import { cn } from '@/lib/texto';
@@ -55,30 +57,6 @@ async function carregarTudo(): Promise<Carga> {
     api.get<Rede>('/api/config/rede'),
   ]);
   return { config: config.data, impressoras: impressoras.data.impressoras ?? [], rede: rede.data };
-}
-
-function Section({ titulo, icone, children }: { titulo: string; icone?: ReactNode; children: ReactNode }) {
-  return (
-    <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm">
-      <h2 className="mb-4 flex items-center gap-2 text-base font-bold text-slate-900">
-        {icone}
-        {titulo}
-      </h2>
-      <div className="flex flex-col gap-4">{children}</div>
-    </section>
-  );
-}
-
-function Campo({ rotulo, id, dica, children }: { rotulo: string; id: string; dica?: string; children: ReactNode }) {
-  return (
-    <div>
-      <label htmlFor={id} className="mb-1.5 block text-sm font-semibold text-slate-700">
-        {rotulo}
-      </label>
-      {children}
-      {dica && <p className="mt-1 text-xs text-slate-600">{dica}</p>}
-    </div>
-  );
 }
 
 export default function Configuracoes() {
@@ -191,7 +169,7 @@ export default function Configuracoes() {
   } else {
     corpo = (
       <form onSubmit={salvar} className="flex flex-col gap-5">
-        <Section titulo="Restaurante">
+        <Secao titulo="Restaurante">
           <Campo rotulo="Nome do restaurante" id="cfg-nome" dica="Aparece no cabeçalho das comandas e cupons impressos">
             <input
               id="cfg-nome"
@@ -201,9 +179,9 @@ export default function Configuracoes() {
               className={CAMPO}
             />
           </Campo>
-        </Section>
+        </Secao>
 
-        <Section titulo="Impressora térmica" icone={<Printer className="size-5 text-[#C2410C]" aria-hidden />}>
+        <Secao titulo="Impressora térmica" icone={<Printer className="size-5 text-[#C2410C]" aria-hidden />}>
           <Campo
             rotulo="IP da impressora"
             id="cfg-ip"
@@ -277,9 +255,9 @@ export default function Configuracoes() {
               </div>
             )}
           </div>
-        </Section>
+        </Secao>
 
-        <Section titulo="Acesso via celular ou tablet">
+        <Secao titulo="Acesso via celular ou tablet">
           {dados.rede.ips.length === 0 ? (
             <p className="text-sm text-slate-600">
               Nenhum endereço de rede encontrado. Verifique se este computador está conectado ao Wi-Fi.
@@ -332,7 +310,7 @@ export default function Configuracoes() {
               </ul>
             </>
           )}
-        </Section>
+        </Secao>
 
         <button
           type="submit"

@@ -1,10 +1,12 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-import { Check, ChevronRight, LoaderCircle, MapPin, Minus, Plus } from 'lucide-react';
-import { type FormEvent, type ReactNode, useRef, useState } from 'react';
+import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
+import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { Campo } from '@/components/Campo';
 import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
+import { Secao } from '@/components/Secao';
 import { TelaComSlider } from '@/components/TelaComSlider';
 import { Seletor } from '@/components/ui/Seletor';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -25,9 +27,11 @@ import {
   validarEntrega,
   ZONAS,
 } from '@/lib/novaEntrega';
-import { cn, plural } from '@/lib/texto';
-import { api, resolveAssetUrl } from '@/services/api';
+import { cn } from '@/lib/texto';
+import { api } from '@/services/api';
 import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
+import { CardProduto } from './novaEntrega/CardProduto';
+import { PreviewEntrega } from './novaEntrega/PreviewEntrega';
 
 const SLIDES: Slide[] = [
   { number: '01', iconName: 'id-card', title: 'Dados do cliente', description: 'Nome, telefone e endereço completo.' },
@@ -118,8 +122,8 @@ export default function NovaEntrega() {
           <p className="text-sm text-slate-600">Preencha os dados do cliente e monte o pedido.</p>
         </div>
 
-        <Secao titulo="Dados do cliente">
-          <Campo rotulo="Nome *" id="cliente">
+        <Secao compacta titulo="Dados do cliente">
+          <Campo compacto rotulo="Nome *" id="cliente">
             <input
               id="cliente"
               className={CAMPO}
@@ -129,7 +133,7 @@ export default function NovaEntrega() {
               maxLength={200}
             />
           </Campo>
-          <Campo rotulo="Telefone" id="telefone">
+          <Campo compacto rotulo="Telefone" id="telefone">
             <input
               id="telefone"
               className={CAMPO}
@@ -140,7 +144,7 @@ export default function NovaEntrega() {
               maxLength={40}
             />
           </Campo>
-          <Campo rotulo="Endereço *" id="endereco">
+          <Campo compacto rotulo="Endereço *" id="endereco">
             <input
               id="endereco"
               className={CAMPO}
@@ -150,7 +154,7 @@ export default function NovaEntrega() {
               maxLength={300}
             />
           </Campo>
-          <Campo rotulo="Bairro *" id="bairro">
+          <Campo compacto rotulo="Bairro *" id="bairro">
             <Seletor
               id="bairro"
               valor={dados.bairro}
@@ -160,7 +164,7 @@ export default function NovaEntrega() {
               textoEscolhido={dados.bairro || undefined}
             />
           </Campo>
-          <Campo rotulo="Complemento" id="complemento">
+          <Campo compacto rotulo="Complemento" id="complemento">
             <input
               id="complemento"
               className={CAMPO}
@@ -181,7 +185,7 @@ export default function NovaEntrega() {
           )}
         </Secao>
 
-        <Secao titulo="Itens do pedido">
+        <Secao compacta titulo="Itens do pedido">
           <CampoBusca valor={busca} onMudar={setBusca} placeholder="Buscar produto..." rotulo="Buscar produto" />
 
           {categorias.length > 0 && (
@@ -251,7 +255,7 @@ export default function NovaEntrega() {
           )}
         </Secao>
 
-        <Secao titulo="Forma de pagamento">
+        <Secao compacta titulo="Forma de pagamento">
           <div className="grid grid-cols-2 gap-2">
             {FORMAS.map((forma) => {
               const escolhida = dados.formaPgto === forma;
@@ -298,130 +302,5 @@ export default function NovaEntrega() {
         </button>
       </form>
     </TelaComSlider>
-  );
-}
-
-function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <section className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
-      <h2 className="font-semibold text-slate-900">{titulo}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Campo({ rotulo, id, children }: { rotulo: string; id: string; children: ReactNode }) {
-  return (
-    <div className="text-sm font-medium text-slate-800">
-      <label htmlFor={id} className="mb-1 block">
-        {rotulo}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function CardProduto({
-  produto,
-  quantidade,
-  onAdicionar,
-  onAlterar,
-}: {
-  produto: ProdutoCompleto;
-  quantidade: number | undefined;
-  onAdicionar: () => void;
-  onAlterar: (delta: number) => void;
-}) {
-  const noCarrinho = quantidade !== undefined;
-  return (
-    <div
-      className={cn(
-        'relative flex h-full flex-col overflow-hidden rounded-xl border-2 bg-white',
-        noCarrinho ? 'border-[#F67835]' : 'border-slate-200',
-      )}
-    >
-      <button
-        type="button"
-        onClick={onAdicionar}
-        className="flex flex-1 flex-col text-left"
-        aria-label={`Adicionar ${produto.nome}`}
-      >
-        <span className="flex aspect-[4/3] w-full items-center justify-center bg-slate-100 text-3xl">
-          {produto.imagem ? (
-            <img src={resolveAssetUrl(produto.imagem)} alt="" className="size-full object-cover" loading="lazy" />
-          ) : (
-            <span aria-hidden>🍽️</span>
-          )}
-        </span>
-        <span className="truncate px-2 pt-2 text-sm font-medium text-slate-900">{produto.nome}</span>
-        <span className="px-2 pb-2 text-sm text-slate-700 tabular-nums">{formatarReais(produto.preco)}</span>
-      </button>
-      {noCarrinho && (
-        <div className="flex items-center justify-between border-t border-orange-100 bg-orange-50 px-2 py-1">
-          <button
-            type="button"
-            onClick={() => onAlterar(-1)}
-            aria-label={`Menos ${produto.nome}`}
-            className="flex size-8 items-center justify-center rounded-md bg-white text-slate-800 shadow-sm"
-          >
-            <Minus className="size-4" aria-hidden />
-          </button>
-          <span className="font-semibold tabular-nums">{quantidade}</span>
-          <button
-            type="button"
-            onClick={() => onAlterar(1)}
-            aria-label={`Mais ${produto.nome}`}
-            className="flex size-8 items-center justify-center rounded-md bg-white text-slate-800 shadow-sm"
-          >
-            <Plus className="size-4" aria-hidden />
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function PreviewEntrega({
-  dados,
-  carrinho,
-  taxa,
-  total,
-}: {
-  dados: DadosCliente;
-  carrinho: readonly LinhaCarrinho[];
-  taxa: number;
-  total: number;
-}) {
-  const n = carrinho.length;
-  return (
-    <div className="space-y-3 rounded-xl bg-white p-4 text-sm shadow-sm">
-      {dados.cliente ? (
-        <div className="flex items-center gap-3">
-          <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-orange-100 font-bold text-[#9A3412]">
-            {dados.cliente.charAt(0).toUpperCase()}
-          </span>
-          <div className="min-w-0">
-            <p className="truncate font-semibold text-slate-900">{dados.cliente}</p>
-            {dados.telefone && <p className="truncate text-slate-600">{dados.telefone}</p>}
-          </div>
-        </div>
-      ) : (
-        <p className="text-slate-500">Nome do cliente</p>
-      )}
-      {dados.bairro && (
-        <p className="flex items-center gap-2 text-slate-700">
-          <MapPin className="size-4 shrink-0 text-[#C2410C]" aria-hidden />
-          <span className="min-w-0 truncate">
-            {dados.endereco || 'Endereço'} — {dados.bairro}
-          </span>
-        </p>
-      )}
-      <p className="flex justify-between border-t border-slate-100 pt-2 text-slate-700">
-        <span>
-          {n} {plural(n, 'item', 'items')} · taxa {formatarReais(taxa)}
-        </span>
-        <span className="font-semibold text-slate-900">{formatarReais(total)}</span>
-      </p>
-    </div>
   );
 }

@@ -255,4 +255,25 @@ describe('ProdutoForm', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('Produto não encontrado');
   });
+
+  it('the dialog is left by its close button without deleting, but not while the deletion runs', async () => {
+    let concluir: (valor: unknown) => void = () => {};
+    servidor({
+      'GET /api/categorias': () => ok(categorias),
+      'GET /api/produtos/7': () => ok(produto),
+      'DELETE /api/produtos/7': () => new Promise((resolver) => (concluir = resolver)),
+    });
+    await abrir('/produtos/7/editar');
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir produto' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(enviadas('DELETE', '/api/produtos/7')).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir produto' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Excluir' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.getByRole('dialog').textContent).toContain('Excluindo...');
+    await act(async () => concluir({ data: null }));
+    expect(screen.getByText('lista')).toBeTruthy();
+  });
 });
