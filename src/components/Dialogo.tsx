@@ -16,7 +16,7 @@ export function Dialogo({
 }) {
   const id = useId();
   return (
-    // the dialog ends above the banners at the window's foot
+    // the dialog ends above the banners at the window's foot, and its body scrolls under its closing row of buttons
     <div className="fixed inset-0 z-50 flex items-end justify-center bg-slate-950/60 pb-(--altura-avisos) sm:items-center sm:p-4 sm:pb-[calc(1rem+var(--altura-avisos))]">
       <div
         role="dialog"
@@ -40,7 +40,7 @@ export function Dialogo({
             <X className="size-5" aria-hidden />
           </button>
         </div>
-        <div className="min-h-0 overflow-y-auto px-5 py-4">{children}</div>
+        <div className="corpo-dialogo min-h-0 overflow-y-auto px-5 py-4">{children}</div>
       </div>
     </div>
   );

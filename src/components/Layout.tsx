@@ -187,8 +187,9 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
                       {Icone && <Icone className="size-5" aria-hidden />}
                     </div>
                     <div className="min-w-0 flex-1">
-                      <h1 className="truncate text-xl leading-tight font-bold sm:text-2xl">{title}</h1>
-                      {subtitle && <p className="truncate text-sm text-slate-600">{subtitle}</p>}
+                      {/* beside the screen's buttons on a phone the texts wrap rather than lose their end */}
+                      <h1 className="text-xl leading-tight font-bold break-words sm:text-2xl">{title}</h1>
+                      {subtitle && <p className="text-sm break-words text-slate-600">{subtitle}</p>}
                     </div>
                   </>
                 )}

@@ -30,7 +30,7 @@ export function TelaComSlider({
           Voltar
         </button>
         <div className="min-w-0">
-          <h1 className="truncate text-lg leading-tight font-bold">{titulo}</h1>
+          <h1 className="text-lg leading-tight font-bold break-words">{titulo}</h1>
           {subtitulo && <p className="text-sm text-slate-600">{subtitulo}</p>}
         </div>
       </header>
