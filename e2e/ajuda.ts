@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { portaLivre } from '../desktop/teste/apoio';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +14,8 @@ const PASTA_FOTOS = join(RAIZ, 'test-results', 'e2e');
 
 export const TELAS = {
   pc: { width: 1280, height: 800 },
+  // the most common laptop screen: less height than the desktop window
+  notebook: { width: 1366, height: 768 },
   tablet: { width: 800, height: 1280 },
   celular: { width: 390, height: 844 },
 } as const;
@@ -183,4 +185,138 @@ export async function dispararAtualizacao(pagina: Page, aviso: 'disponivel' | 'b
 export async function foto(pagina: Page, nome: string): Promise<void> {
   mkdirSync(PASTA_FOTOS, { recursive: true });
   await pagina.screenshot({ path: join(PASTA_FOTOS, `${nome}.png`) });
+}
+
+/**
+ * Runs in the page. With an element: why it is not drawn whole and uncovered in the window (nothing when it is).
+ * Without: everything on the page that is cut: a control's text beyond its box or broken over two lines, a text cut
+ * short, a scrolling area whose start lies above its top, an open dialog's close and closing buttons out of view.
+ */
+function inspecionar(alvo: Element | null | undefined): string[] {
+  const nome = (e: Element | null) =>
+    e ? (e.getAttribute('aria-label') || e.textContent || e.tagName).replace(/\s+/g, ' ').trim().slice(0, 60) : 'nada';
+  const desenhado = (e: Element) => {
+    const r = e.getBoundingClientRect();
+    return r.width > 1 && r.height > 1 && getComputedStyle(e).visibility !== 'hidden';
+  };
+  const rola = (e: Element) => {
+    const s = getComputedStyle(e);
+    return s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  };
+
+  // whole inside the window and every box that clips it, and the topmost thing at its middle and at its four sides
+  function inteiro(e: Element): string | null {
+    const r = e.getBoundingClientRect();
+    if (r.top < -0.5 || r.left < -0.5 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5) {
+      return 'fora da janela';
+    }
+    for (let p = e.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+      if (!rola(p)) continue;
+      const c = p.getBoundingClientRect();
+      const topo = c.top + p.clientTop;
+      const esquerda = c.left + p.clientLeft;
+      if (r.top < topo - 0.5 || r.bottom > topo + p.clientHeight + 0.5) return 'cortado pela rolagem';
+      if (r.left < esquerda - 0.5 || r.right > esquerda + p.clientWidth + 0.5) return 'cortado pela rolagem';
+    }
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    for (const [px, py] of [
+      [x, y],
+      [r.left + 3, y],
+      [r.right - 3, y],
+      [x, r.top + 3],
+      [x, r.bottom - 3],
+    ]) {
+      const acima = document.elementFromPoint(px, py);
+      if (!acima || !(acima === e || e.contains(acima))) return `coberto por "${nome(acima)}"`;
+    }
+    return null;
+  }
+
+  if (alvo) {
+    const falha = inteiro(alvo);
+    return falha ? [falha] : [];
+  }
+
+  const falhas: string[] = [];
+  const controles = [...document.querySelectorAll('button, a[href], [role="button"], [role="tab"]')].filter(desenhado);
+  for (const e of controles) {
+    const r = e.getBoundingClientRect();
+    // the control's own label (its text and that of its inline parts) should sit on one line
+    const linhas: Array<[number, number]> = [];
+    let alem = false;
+    const textos = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let no = textos.nextNode(); no; no = textos.nextNode()) {
+      const pai = no.parentElement;
+      if (!pai || !no.textContent?.trim()) continue;
+      let solto = false;
+      for (let p: Element | null = pai; p && p !== e; p = p.parentElement) {
+        if (['absolute', 'fixed'].includes(getComputedStyle(p).position)) solto = true;
+      }
+      // a badge pinned on the control's corner is not its text
+      if (solto) continue;
+      const rotulo = pai === e || (pai.parentElement === e && getComputedStyle(pai).display === 'inline');
+      const faixa = document.createRange();
+      faixa.selectNodeContents(no);
+      for (const caixa of faixa.getClientRects()) {
+        if (caixa.width < 1) continue;
+        if (
+          caixa.left < r.left - 1 ||
+          caixa.right > r.right + 1 ||
+          caixa.top < r.top - 1 ||
+          caixa.bottom > r.bottom + 1
+        )
+          alem = true;
+        if (rotulo) linhas.push([caixa.top, caixa.bottom]);
+      }
+    }
+    if (alem) falhas.push(`texto além da caixa: "${nome(e)}"`);
+    linhas.sort((a, b) => a[0] - b[0]);
+    let fimDaLinha = Number.NEGATIVE_INFINITY;
+    let quantas = 0;
+    for (const [topo, base] of linhas) {
+      // a new line starts where the one before ends
+      if (topo >= fimDaLinha - 2) quantas++;
+      fimDaLinha = Math.max(fimDaLinha, base);
+    }
+    if (quantas > 1) falhas.push(`texto em ${quantas} linhas: "${nome(e)}"`);
+  }
+
+  for (const e of document.querySelectorAll('body *')) {
+    if (!desenhado(e) || !rola(e)) continue;
+    const s = getComputedStyle(e);
+    const texto = e.textContent?.trim();
+    if (s.overflowY === 'auto' || s.overflowY === 'scroll') {
+      const topo = e.getBoundingClientRect().top + e.clientTop - e.scrollTop;
+      for (const filho of e.children) {
+        if (desenhado(filho) && filho.getBoundingClientRect().top < topo - 1) {
+          falhas.push(`começa acima da rolagem: "${nome(filho)}"`);
+        }
+      }
+    } else if (texto && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) {
+      falhas.push(`texto cortado: "${nome(e)}"`);
+    }
+  }
+
+  for (const dialogo of document.querySelectorAll('[role="dialog"]')) {
+    if (!desenhado(dialogo)) continue;
+    const botoes = [...dialogo.querySelectorAll('button')].filter(desenhado);
+    const ultimo = botoes.at(-1);
+    const linha = ultimo?.parentElement;
+    const finais = linha && [...linha.children].every((f) => f.tagName === 'BUTTON') ? [...linha.children] : [ultimo];
+    for (const botao of new Set([botoes[0], ...finais])) {
+      const falha = botao && inteiro(botao);
+      if (falha) falhas.push(`ação do diálogo "${nome(dialogo.querySelector('h2'))}": "${nome(botao)}" ${falha}`);
+    }
+  }
+  return [...new Set(falhas)];
+}
+
+/** Everything cut on the page as drawn now (see `inspecionar`); empty when nothing is. */
+export function cortes(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(inspecionar, null);
+}
+
+/** Why a control is not drawn whole and uncovered in the window (a banner on it, a scroll edge); empty when it is. */
+export function descoberto(alvo: Locator): Promise<string[]> {
+  return alvo.evaluate(inspecionar);
 }

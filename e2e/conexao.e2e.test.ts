@@ -1,6 +1,6 @@
-// The connection as a user lives it: the banner at start, the server stopping and coming back, network drops, a page
+// The connection as a user lives it: a quiet start, the server stopping and coming back, network drops, a page
 // opened before the server, and the address the built panel talks to.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mesa } from '../server/src/db/tipos';
 import { abrirNavegador, abrirPainel, foto, ServidorReal } from './ajuda';
@@ -42,16 +42,53 @@ async function rede(pagina: Page, ligada: boolean): Promise<void> {
   }, ligada);
 }
 
-describe('faixa de conexão', () => {
-  it('sem conexão até a primeira, o aviso de volta por 3 s; servidor parado e de volta', async () => {
-    const { contexto, pagina } = await abrirPainel(navegador, servidor, 'celular', '');
+/**
+ * Records, from the page's very start, each banner text that was ever drawn, however briefly; `reload` starts the
+ * page afresh with the recorder in place.
+ */
+async function gravarFaixas(contexto: BrowserContext, pagina: Page): Promise<() => Promise<string[]>> {
+  await contexto.addInitScript(() => {
+    const vistos: string[] = [];
+    (window as unknown as { faixasVistas: string[] }).faixasVistas = vistos;
+    new MutationObserver(() => {
+      const texto = document.documentElement.textContent ?? '';
+      for (const faixa of ['Sem conexão com o servidor', 'Conexão restabelecida']) {
+        if (texto.includes(faixa) && !vistos.includes(faixa)) vistos.push(faixa);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => pagina.evaluate(() => (window as unknown as { faixasVistas: string[] }).faixasVistas);
+}
 
-    await restabelecida(pagina).waitFor({ timeout: 10_000 });
-    const inicio = Date.now();
-    expect(await semConexao(pagina).isVisible()).toBe(false);
-    await foto(pagina, 'conexao-restabelecida-celular');
-    await restabelecida(pagina).waitFor({ state: 'detached', timeout: 6000 });
-    expect(Date.now() - inicio).toBeGreaterThan(2000);
+/** Resolves when the page's event connection is made: the hub's connect packet reached it, by polling or WebSocket. */
+function conexaoFeita(pagina: Page): Promise<void> {
+  // polling answers join packets with the record separator
+  const conecta = (texto: string) => texto.split('\u001e').some((pacote) => pacote.startsWith('40{'));
+  return new Promise((feita) => {
+    pagina.on('response', async (resposta) => {
+      if (resposta.url().includes('/socket.io/') && conecta(await resposta.text().catch(() => ''))) feita();
+    });
+    pagina.on('websocket', (ws) => {
+      ws.on('framereceived', ({ payload }) => {
+        if (conecta(String(payload))) feita();
+      });
+    });
+  });
+}
+
+describe('faixa de conexão', () => {
+  it('uma abertura normal não mostra barra nem aviso; servidor parado e de volta: a barra, depois o aviso por 3 s', async () => {
+    const { contexto, pagina } = await abrirPainel(navegador, servidor, 'celular', '');
+    const vistas = await gravarFaixas(contexto, pagina);
+    const conectada = conexaoFeita(pagina);
+    const aberta = Date.now();
+    await pagina.reload();
+    await salao(pagina).waitFor();
+    await conectada;
+    // past the first connection's grace, and past where a notice of it would have been drawn
+    await new Promise((r) => setTimeout(r, Math.max(500, 2000 - (Date.now() - aberta))));
+    expect(await vistas()).toEqual([]);
+    await foto(pagina, 'conexao-abertura-celular');
 
     await servidor.parar();
     await semConexao(pagina).waitFor({ timeout: 10_000 });
@@ -60,23 +97,36 @@ describe('faixa de conexão', () => {
 
     await servidor.iniciar();
     await restabelecida(pagina).waitFor({ timeout: 20_000 });
+    const inicio = Date.now();
     expect(await semConexao(pagina).isVisible()).toBe(false);
+    await foto(pagina, 'conexao-restabelecida-celular');
     await restabelecida(pagina).waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - inicio).toBeGreaterThan(2000);
     expect(await semConexao(pagina).count()).toBe(0);
     await contexto.close();
   });
 
-  it('na abertura a barra aparece antes da primeira conexão', async () => {
+  it.each([
+    [700, []],
+    [3000, ['Sem conexão com o servidor']],
+  ])('primeira conexão em %d ms: mostra %j e nunca o aviso de volta', async (espera, esperadas) => {
     const { contexto, pagina } = await abrirPainel(navegador, servidor, 'pc', '');
-    // hold the first handshake so the state before it can be seen
+    const vistas = await gravarFaixas(contexto, pagina);
+    // hold the handshake (the one request without a session id), not the requests after it
     await pagina.route('**/socket.io/**', async (rota) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      if (!rota.request().url().includes('sid=')) await new Promise((r) => setTimeout(r, espera));
       await rota.continue();
     });
+    const conectada = conexaoFeita(pagina);
     await pagina.reload();
-    await semConexao(pagina).waitFor({ timeout: 5000 });
-    await foto(pagina, 'conexao-inicio-pc');
-    await restabelecida(pagina).waitFor({ timeout: 15_000 });
+    if (esperadas.length) {
+      await semConexao(pagina).waitFor({ timeout: 5000 });
+      await foto(pagina, 'conexao-inicio-demorado-pc');
+    }
+    await conectada;
+    await semConexao(pagina).waitFor({ state: 'detached', timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await vistas()).toEqual(esperadas);
     await contexto.close();
   });
 
@@ -164,9 +214,10 @@ describe('o mapa mostra o que o servidor tem', () => {
     const { contexto, pagina } = await abrirPainel(navegador, servidor, 'tablet');
     const destinos = new Set<string>();
     pagina.on('request', (pedido) => destinos.add(new URL(pedido.url()).origin));
+    const conectada = conexaoFeita(pagina);
     await pagina.reload();
     await pagina.getByText('14 mesas · ').waitFor();
-    await restabelecida(pagina).waitFor({ timeout: 10_000 });
+    await conectada;
     expect(servidor.porta).not.toBe(3300);
     expect([...destinos]).toEqual([servidor.url]);
     await contexto.close();

@@ -44,8 +44,12 @@ describe('leitura', () => {
         atualizacoes: true,
       });
       await pagina.getByText('6 mesas · 4 disponíveis').waitFor();
+      // the notice follows only a connection lost and back
+      await contexto.setOffline(true);
+      await pagina.getByText('Sem conexão com o servidor').waitFor();
+      await contexto.setOffline(false);
       const aviso = pagina.getByText('Conexão restabelecida');
-      await aviso.waitFor();
+      await aviso.waitFor({ timeout: 15_000 });
       await dispararAtualizacao(pagina, 'disponivel');
       // the notice lasts 3 s: judge it while it is there
       expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);

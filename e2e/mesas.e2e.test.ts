@@ -73,7 +73,7 @@ describe('mapa de mesas', () => {
     const marcadas = lista.locator('[aria-current="page"]');
     expect(await lista.count()).toBe(1);
     expect((await marcadas.allInnerTexts()).map((t) => t.trim())).toEqual(['Mesas']);
-    const largo = tela === 'pc';
+    const largo = TELAS[tela].width >= 1024;
     expect(await visivel(pagina, 'aside')).toBe(largo);
     expect(await pagina.getByRole('link', { name: 'Configurações' }).isVisible()).toBe(true);
     const corAtiva = await marcadas.evaluate(

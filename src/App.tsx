@@ -1,7 +1,7 @@
 // Route table on the address fragment, and the two banners that stand beside every screen.
 import { lazy, Suspense } from 'react';
 import { HashRouter, Navigate, Route, Routes } from 'react-router';
-import { OfflineBanner } from '@/components/OfflineBanner';
+import { ColunaDeAvisos, OfflineBanner } from '@/components/OfflineBanner';
 import { UpdateNotification } from '@/components/UpdateNotification';
 import Mesas from '@/pages/Mesas';
 
@@ -49,11 +49,10 @@ export default function App() {
   return (
     <HashRouter>
       <Rotas />
-      {/* one column at the bottom: the update box stands above the connection bar, never under it */}
-      <div className="pointer-events-none fixed inset-x-0 bottom-0 z-50 flex flex-col items-center">
+      <ColunaDeAvisos>
         <UpdateNotification />
         <OfflineBanner />
-      </div>
+      </ColunaDeAvisos>
     </HashRouter>
   );
 }

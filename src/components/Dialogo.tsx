@@ -16,12 +16,13 @@ export function Dialogo({
 }) {
   const id = useId();
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-slate-950/60 sm:items-center sm:p-4">
+    // the dialog ends above the banners at the window's foot, and its body scrolls under its closing row of buttons
+    <div className="fixed inset-0 z-50 flex items-end justify-center bg-slate-950/60 pb-(--altura-avisos) sm:items-center sm:p-4 sm:pb-[calc(1rem+var(--altura-avisos))]">
       <div
         role="dialog"
         aria-modal="true"
         aria-labelledby={id}
-        className="flex max-h-[95dvh] w-full flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl sm:max-w-md sm:rounded-3xl"
+        className="flex max-h-[min(95dvh,100%)] w-full flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl sm:max-w-md sm:rounded-3xl"
       >
         <div className="flex shrink-0 items-start justify-between gap-3 border-b border-slate-100 px-5 py-4">
           <div className="min-w-0">
@@ -39,7 +40,7 @@ export function Dialogo({
             <X className="size-5" aria-hidden />
           </button>
         </div>
-        <div className="min-h-0 overflow-y-auto px-5 py-4">{children}</div>
+        <div className="corpo-dialogo min-h-0 overflow-y-auto px-5 py-4">{children}</div>
       </div>
     </div>
   );

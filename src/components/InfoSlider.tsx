@@ -111,7 +111,8 @@ export function InfoSlider({
       data-info-slider=""
       className={cn(
         'hidden h-full flex-col overflow-y-auto lg:flex',
-        compact ? 'justify-start gap-[14px]' : 'justify-center gap-[22px]',
+        // taller than its column it starts at its top, where it can be scrolled from
+        compact ? 'justify-start gap-[14px]' : 'justify-center-safe gap-[22px]',
       )}
     >
       <h2

@@ -99,7 +99,8 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
 
   return (
     <div className="flex h-dvh bg-slate-100 text-slate-900">
-      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 text-slate-300 lg:flex [[data-sem-conexao]_&]:pb-14">
+      {/* both columns end above the banners, so the settings entry and the content's last controls stay in reach */}
+      <aside className="hidden w-[240px] shrink-0 flex-col bg-slate-900 pb-(--altura-avisos) text-slate-300 lg:flex">
         <div className="flex items-center gap-3 px-5 pt-6 pb-5">
           <img src={LOGO} alt="Marvessa" className="size-11 shrink-0 rounded-full" />
           <div className="min-w-0">
@@ -138,7 +139,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
         </div>
       </aside>
 
-      <div className="flex min-w-0 flex-1 flex-col">
+      <div className="flex min-w-0 flex-1 flex-col pb-(--altura-avisos)">
         <header className="shrink-0 border-b border-slate-200 bg-white lg:hidden">
           <div className="flex h-14 items-center justify-between px-4">
             <div className="flex min-w-0 items-center gap-2.5">
@@ -186,8 +187,9 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
                       {Icone && <Icone className="size-5" aria-hidden />}
                     </div>
                     <div className="min-w-0 flex-1">
-                      <h1 className="truncate text-xl leading-tight font-bold sm:text-2xl">{title}</h1>
-                      {subtitle && <p className="truncate text-sm text-slate-600">{subtitle}</p>}
+                      {/* beside the screen's buttons on a phone the texts wrap rather than lose their end */}
+                      <h1 className="text-xl leading-tight font-bold break-words sm:text-2xl">{title}</h1>
+                      {subtitle && <p className="text-sm break-words text-slate-600">{subtitle}</p>}
                     </div>
                   </>
                 )}

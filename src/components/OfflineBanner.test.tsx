@@ -23,34 +23,59 @@ const disparar = (nome: string, ...args: unknown[]) => act(() => falso.disparar(
 const passar = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const rede = (nome: 'online' | 'offline') => act(() => void window.dispatchEvent(new Event(nome)));
 
+/** A page whose first connection has been made: what comes after can only be a loss and a return. */
+function conectada() {
+  render(<OfflineBanner />);
+  disparar('connect');
+}
+
 describe('OfflineBanner', () => {
-  it('na partida mostra a barra até a primeira conexão, depois o aviso por 3000 ms', () => {
+  it('primeira conexão em menos de 1,5 s: nada aparece, nem antes nem depois', () => {
     render(<OfflineBanner />);
+    expect(offline()).toBeNull();
+    passar(1499);
+    disparar('connect');
+    expect(offline()).toBeNull();
+    expect(restabelecida()).toBeNull();
+    passar(10_000);
+    expect(offline()).toBeNull();
+    expect(restabelecida()).toBeNull();
+  });
+
+  it.each([
+    ['sem sinal algum', () => {}],
+    ['tentativas que falham', () => disparar('connect_error')],
+    ['o aparelho sem rede', () => rede('offline')],
+  ])('primeira conexão demorada (%s): a barra só a partir de 1500 ms, e sai sem aviso', (_, antes) => {
+    render(<OfflineBanner />);
+    antes();
+    passar(1499);
+    expect(offline()).toBeNull();
+    passar(1);
     expect(offline()).not.toBeNull();
     expect(screen.getByText('Reconectando...')).not.toBeNull();
 
+    passar(20_000);
     disparar('connect');
+    // nothing was restored: it is the page's first connection
     expect(offline()).toBeNull();
-    expect(restabelecida()).not.toBeNull();
-    passar(2999);
-    expect(restabelecida()).not.toBeNull();
-    passar(1);
     expect(restabelecida()).toBeNull();
+    passar(1500);
     expect(offline()).toBeNull();
   });
 
   it('já conectado ao abrir não mostra nada', () => {
     falso.connected = true;
     render(<OfflineBanner />);
+    passar(5000);
     expect(offline()).toBeNull();
     expect(restabelecida()).toBeNull();
   });
 
   it.each(['disconnect', 'connect_error'])(
-    '%s um segundo após conectar deixa a barra até a próxima conexão',
+    '%s depois da conexão: a barra até a volta, depois o aviso por 3000 ms',
     (queda) => {
-      render(<OfflineBanner />);
-      disparar('connect');
+      conectada();
       passar(1000);
       disparar(queda);
       expect(offline()).not.toBeNull();
@@ -58,20 +83,36 @@ describe('OfflineBanner', () => {
       expect(offline()).not.toBeNull();
 
       disparar('connect');
+      expect(offline()).toBeNull();
       expect(restabelecida()).not.toBeNull();
-      passar(3000);
+      passar(2999);
+      expect(restabelecida()).not.toBeNull();
+      passar(1);
       expect(restabelecida()).toBeNull();
+      expect(offline()).toBeNull();
     },
   );
 
-  it('cada conexão conta os seus 3000 ms', () => {
-    render(<OfflineBanner />);
+  it('conexão perdida um segundo depois de voltar: a barra fica além dos 3000 ms', () => {
+    conectada();
+    disparar('disconnect');
+    disparar('connect');
+    passar(1000);
+    disparar('disconnect');
+    passar(3000);
+    expect(offline()).not.toBeNull();
+    expect(restabelecida()).toBeNull();
+  });
+
+  it('cada volta conta os seus 3000 ms', () => {
+    conectada();
+    disparar('disconnect');
     disparar('connect');
     passar(1000);
     disparar('disconnect');
     disparar('connect');
     passar(2500);
-    // the first connection's time ran out, but it had a loss in between
+    // the first return's time ran out, but it had a loss in between
     expect(restabelecida()).not.toBeNull();
     passar(500);
     expect(restabelecida()).toBeNull();
@@ -91,6 +132,14 @@ describe('OfflineBanner', () => {
     expect(offline()).not.toBeNull();
     disparar('connect');
     expect(restabelecida()).not.toBeNull();
+  });
+
+  it('antes da primeira conexão a volta da rede pede uma na hora', () => {
+    render(<OfflineBanner />);
+    rede('offline');
+    rede('online');
+    expect(falso.pedidosDeConexao).toHaveLength(1);
+    expect(offline()).toBeNull();
   });
 
   it('queda curta da rede com a conexão de pé: de volta a rede, o aviso e depois nada', () => {

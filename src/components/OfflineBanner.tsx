@@ -1,32 +1,42 @@
-// Connection banner: the offline bar while the server is unreachable, a short notice when it is back.
-// It draws in the page's bottom column (App), under the update box, so the two never cover each other.
+// Connection banner: the offline bar while the server is unreachable, a short notice when a lost connection is back;
+// and the bottom column both banners draw in, whose height the screens keep clear of their controls.
 import { Wifi, WifiOff } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { getSocket } from '@/services/socket';
 
 export type EstadoConexao = 'online' | 'offline' | 'reconectado';
 
 export const AVISO_RECONECTADO_MS = 3000;
+/** A page's first connection usually takes a moment: the bar waits this long before saying it is missing. */
+export const ESPERA_PRIMEIRA_CONEXAO_MS = 1500;
+/** The height of the bottom column, on the root element, for every frame that has controls at its foot. */
+export const VARIAVEL_ALTURA_AVISOS = '--altura-avisos';
 
 export function OfflineBanner() {
   const [estado, setEstado] = useState<EstadoConexao>('online');
 
   useEffect(() => {
     const socket = getSocket();
-    // each connection hides its own notice later, unless a loss came in between
+    // each reconnection hides its own notice later, unless a loss came in between
     const avisos = new Set<ReturnType<typeof setTimeout>>();
     const cancelarAvisos = () => {
       for (const aviso of avisos) clearTimeout(aviso);
       avisos.clear();
     };
+    // nothing can be restored before the page's first connection: until then only the wait shows the bar
+    let jaConectou = socket.connected;
+    let espera: ReturnType<typeof setTimeout> | undefined;
     // whether the bar is up, for the network's return (the state itself is only read when drawing)
     let caido = false;
-    const cair = () => {
+    const mostrarBarra = () => {
       cancelarAvisos();
       caido = true;
       setEstado('offline');
     };
-    const conectar = () => {
+    const cair = () => {
+      if (jaConectou) mostrarBarra();
+    };
+    const restabelecer = () => {
       caido = false;
       setEstado('reconectado');
       const aviso = setTimeout(() => {
@@ -35,10 +45,20 @@ export function OfflineBanner() {
       }, AVISO_RECONECTADO_MS);
       avisos.add(aviso);
     };
+    const conectar = () => {
+      clearTimeout(espera);
+      if (jaConectou) {
+        restabelecer();
+        return;
+      }
+      jaConectou = true;
+      caido = false;
+      setEstado('online');
+    };
     // the connection may have lived through the drop: then nothing else would ever take the bar down
     const redeVoltou = () => {
       if (!socket.connected) socket.connect();
-      else if (caido) conectar();
+      else if (caido) restabelecer();
     };
 
     socket.on('connect', conectar);
@@ -46,12 +66,16 @@ export function OfflineBanner() {
     socket.on('connect_error', cair);
     window.addEventListener('offline', cair);
     window.addEventListener('online', redeVoltou);
-    if (!navigator.onLine || !socket.connected) {
-      caido = true;
-      setEstado('offline');
+    if (!jaConectou) {
+      espera = setTimeout(() => {
+        if (!socket.connected) mostrarBarra();
+      }, ESPERA_PRIMEIRA_CONEXAO_MS);
+    } else if (!navigator.onLine) {
+      mostrarBarra();
     }
 
     return () => {
+      clearTimeout(espera);
       cancelarAvisos();
       socket.off('connect', conectar);
       socket.off('disconnect', cair);
@@ -60,11 +84,6 @@ export function OfflineBanner() {
       window.removeEventListener('online', redeVoltou);
     };
   }, []);
-
-  // the page frame makes room for the bar at the foot of its sidebar (the settings entry)
-  useEffect(() => {
-    document.documentElement.toggleAttribute('data-sem-conexao', estado === 'offline');
-  }, [estado]);
 
   if (estado === 'offline') {
     return (
@@ -92,4 +111,32 @@ export function OfflineBanner() {
     );
   }
   return null;
+}
+
+/**
+ * The window's bottom column (the update box above the connection bar, never under it). Its height is published as
+ * `--altura-avisos`, so the frames end above whatever it shows and no control is left under a banner.
+ */
+export function ColunaDeAvisos({ children }: { children: ReactNode }) {
+  const coluna = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = coluna.current;
+    const raiz = document.documentElement;
+    if (!el) return;
+    const medir = () => raiz.style.setProperty(VARIAVEL_ALTURA_AVISOS, `${el.offsetHeight}px`);
+    medir();
+    const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir);
+    observador?.observe(el);
+    return () => {
+      observador?.disconnect();
+      raiz.style.removeProperty(VARIAVEL_ALTURA_AVISOS);
+    };
+  }, []);
+
+  return (
+    <div ref={coluna} className="pointer-events-none fixed inset-x-0 bottom-0 z-50 flex flex-col items-center">
+      {children}
+    </div>
+  );
 }

@@ -18,8 +18,9 @@ export function TelaComSlider({
   children: ReactNode;
 }) {
   return (
-    <div className="min-h-dvh bg-slate-100 text-slate-900">
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b border-slate-200 bg-white/95 px-4 py-3 backdrop-blur">
+    // the screen scrolls inside a frame that ends above the banners, so the form's last buttons are never under one
+    <div className="flex h-dvh flex-col bg-slate-100 pb-(--altura-avisos) text-slate-900">
+      <header className="z-10 flex shrink-0 items-center gap-3 border-b border-slate-200 bg-white px-4 py-3">
         <button
           type="button"
           onClick={onVoltar}
@@ -29,17 +30,20 @@ export function TelaComSlider({
           Voltar
         </button>
         <div className="min-w-0">
-          <h1 className="truncate text-lg leading-tight font-bold">{titulo}</h1>
+          <h1 className="text-lg leading-tight font-bold break-words">{titulo}</h1>
           {subtitulo && <p className="text-sm text-slate-600">{subtitulo}</p>}
         </div>
       </header>
-      <div className="mx-auto grid max-w-6xl gap-8 p-4 sm:p-6 lg:grid-cols-5">
-        <aside className="hidden lg:col-span-2 lg:block">
-          <div className="sticky top-20 h-[calc(100dvh-7rem)]">
-            <InfoSlider {...slider} />
-          </div>
-        </aside>
-        <main className="min-w-0 lg:col-span-3">{children}</main>
+      {/* a size container: the slider's column takes the visible height of this scrolling area */}
+      <div className="min-h-0 flex-1 overflow-y-auto [container-type:size]">
+        <div className="mx-auto grid max-w-6xl gap-8 p-4 sm:p-6 lg:grid-cols-5">
+          <aside className="hidden lg:col-span-2 lg:block">
+            <div className="sticky top-6 h-[calc(100cqh-3rem)]">
+              <InfoSlider {...slider} />
+            </div>
+          </aside>
+          <main className="min-w-0 lg:col-span-3">{children}</main>
+        </div>
       </div>
     </div>
   );

@@ -3,7 +3,6 @@
 import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { BotaoCabecalho } from '@/components/BotaoCabecalho';
 import { CampoValor } from '@/components/CampoValor';
 import { Girando } from '@/components/Dialogo';
 import { Layout } from '@/components/Layout';
@@ -105,7 +104,15 @@ export default function Balanca() {
       subtitle="Restaurante por quilo"
       headerRight={
         <div className="flex items-center gap-2">
-          <BotaoCabecalho icone={FileText} texto="Relatório" onClick={() => navigate('/balanca/relatorio')} />
+          {/* its text at every width: a lone report icon says too little beside the gear */}
+          <button
+            type="button"
+            onClick={() => navigate('/balanca/relatorio')}
+            className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold whitespace-nowrap text-slate-700 shadow-sm hover:bg-slate-50"
+          >
+            <FileText className="size-4 shrink-0" aria-hidden />
+            Relatório
+          </button>
           <button
             type="button"
             onClick={() => setAberto('config')}

@@ -331,7 +331,7 @@ export default function Configuracoes() {
   }
 
   return (
-    <div className="min-h-dvh bg-slate-100 text-slate-900">
+    <div className="min-h-dvh bg-slate-100 pb-(--altura-avisos) text-slate-900">
       <header className="sticky top-0 z-10 flex items-center gap-3 border-b border-slate-200 bg-white/95 px-4 py-3 backdrop-blur">
         <button
           type="button"

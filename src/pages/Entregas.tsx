@@ -266,7 +266,8 @@ export function CardEntrega({
       </div>
 
       <footer className="flex items-end justify-between gap-3 border-t border-slate-100 px-4 py-3">
-        <div>
+        {/* the totals wrap; the advance button keeps its one line */}
+        <div className="min-w-0">
           <p className="text-base font-bold text-slate-900 tabular-nums">{formatarMoeda(entrega.total)}</p>
           <p className="text-xs text-slate-600">
             Taxa {entrega.taxa > 0 ? formatarMoeda(entrega.taxa) : 'grátis'} · {entrega.formaPgto ?? ''}
@@ -277,7 +278,7 @@ export function CardEntrega({
             type="button"
             onClick={onAvancar}
             disabled={ocupada}
-            className="flex h-10 min-w-32 items-center justify-center gap-1.5 rounded-lg px-3 text-sm font-semibold disabled:opacity-70"
+            className="flex h-10 min-w-32 shrink-0 items-center justify-center gap-1.5 rounded-lg px-3 text-sm font-semibold whitespace-nowrap disabled:opacity-70"
             style={{ color: passo.cor, backgroundColor: passo.fundo }}
           >
             {ocupada ? (

@@ -9,7 +9,6 @@ import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { type Fechamento, ModalConta } from '@/components/ModalConta';
 import { ModalPeso } from '@/components/ModalPeso';
 import { useCarregar } from '@/hooks/useCarregar';
-import { useConectado } from '@/hooks/useConectado';
 import { itensParaEnvio, type LinhaCarrinho, usePedido } from '@/hooks/usePedido';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarReais } from '@/lib/moeda';
@@ -80,8 +79,6 @@ function TelaPedido({ idRota }: { idRota: string }) {
   const chaveConta = useChaveIdempotencia();
   // two taps within one redraw both see the old flag; this one they do not
   const emVoo = useRef(false);
-  // the offline bar covers the bottom of the window; the cart's buttons must stay in reach under it
-  const foraDoAr = !useConectado();
 
   const categorias = dados?.categorias ?? [];
   const categoriaAtiva = categorias.some((c) => c.id === escolhida) ? escolhida : (categorias[0]?.id ?? null);
@@ -199,7 +196,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
   );
 
   return (
-    <div className={cn('flex h-dvh flex-col bg-slate-100 text-slate-900', foraDoAr && 'pb-14')}>
+    <div className="flex h-dvh flex-col bg-slate-100 pb-(--altura-avisos) text-slate-900">
       <header className="flex shrink-0 items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 sm:px-5">
         <button
           type="button"
@@ -254,12 +251,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
       )}
 
       {!(erro && !dados) && (
-        <div
-          className={cn(
-            'fixed inset-x-0 z-30 flex items-center gap-3 border-t border-slate-200 bg-white px-4 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] shadow-[0_-4px_16px_rgba(0,0,0,0.08)] md:hidden',
-            foraDoAr ? 'bottom-14' : 'bottom-0',
-          )}
-        >
+        <div className="fixed inset-x-0 bottom-(--altura-avisos) z-30 flex items-center gap-3 border-t border-slate-200 bg-white px-4 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] shadow-[0_-4px_16px_rgba(0,0,0,0.08)] md:hidden">
           <div className="min-w-0 flex-1">
             <p className="text-xs text-slate-600">Total da mesa</p>
             <p className="text-lg font-bold tabular-nums">{formatarReais(totalConta)}</p>
@@ -290,10 +282,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
           />
           <section
             aria-label="Pedido"
-            className={cn(
-              'absolute inset-x-0 flex max-h-[80dvh] flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl',
-              foraDoAr ? 'bottom-14' : 'bottom-0',
-            )}
+            className="absolute inset-x-0 bottom-(--altura-avisos) flex max-h-[80dvh] flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl"
           >
             {painel(true)}
           </section>
