@@ -10,7 +10,10 @@ export default defineConfig(({ command }) => ({
   define: { 'import.meta.env.VITE_COMPILADO': JSON.stringify(command === 'build' ? '1' : '') },
   plugins: [react(), tailwindcss()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '#compartilhado': fileURLToPath(new URL('./compartilhado', import.meta.url)),
+    },
   },
   server: { port: 5173, host: true },
   publicDir: 'public',

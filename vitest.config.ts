@@ -6,11 +6,14 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '#compartilhado': fileURLToPath(new URL('./compartilhado', import.meta.url)),
+    },
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'compartilhado/**/*.test.ts'],
     exclude: ['server/**', 'e2e/**', 'node_modules/**'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

@@ -1,6 +1,8 @@
 // Bridge script of the panel's window: the server's address and the update operations, nothing else of the host.
 // Runs sandboxed, so it needs nothing but the shell's own module.
+
 import { contextBridge, ipcRenderer } from 'electron';
+import type { PonteEnv, PonteUpdates } from '#compartilhado/ponte.js';
 
 function portaDoServidor(argumentos: string[]): number {
   const argumento = argumentos.find((a) => a.startsWith('--porta-servidor='));
@@ -12,7 +14,7 @@ type Chamada = (...args: unknown[]) => void;
 
 contextBridge.exposeInMainWorld('env', {
   SERVER_URL: `http://localhost:${portaDoServidor(process.argv)}`,
-});
+} satisfies PonteEnv);
 
 contextBridge.exposeInMainWorld('updates', {
   // the page gets the message's arguments, never the event with its sender
@@ -25,4 +27,4 @@ contextBridge.exposeInMainWorld('updates', {
   install: () => {
     ipcRenderer.send('update:install');
   },
-});
+} satisfies PonteUpdates);

@@ -9,7 +9,7 @@ import { portaLivre } from '../desktop/teste/apoio';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAINEL = join(RAIZ, 'dist');
-const SERVIDOR = join(RAIZ, 'server', 'dist', 'src', 'servidor.js');
+const SERVIDOR = join(RAIZ, 'server', 'dist', 'server', 'src', 'servidor.js');
 const PASTA_FOTOS = join(RAIZ, 'test-results', 'e2e');
 
 export const TELAS = {

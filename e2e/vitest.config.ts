@@ -1,7 +1,9 @@
 // Real-browser tests: the built panel served by the real server, driven through Chromium.
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: { alias: { '#compartilhado': fileURLToPath(new URL('../compartilhado', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.test.ts'],

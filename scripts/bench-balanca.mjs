@@ -197,7 +197,7 @@ if (!existsSync(join(RAIZ, 'dist', 'index.html'))) {
   console.error('Painel não compilado: rode "npm run build" antes');
   process.exit(1);
 }
-if (!existsSync(join(RAIZ, 'server', 'dist', 'src', 'servidor.js'))) {
+if (!existsSync(join(RAIZ, 'server', 'dist', 'server', 'src', 'servidor.js'))) {
   console.error('Servidor não compilado: rode "npm --prefix server run build" antes');
   process.exit(1);
 }

@@ -70,7 +70,7 @@ async function servidorSozinho(semente) {
   copyFileSync(semente, join(aplicacao.userData, 'dev.db'));
   const porta = await portaLivre();
   const inicio = agora();
-  const filho = spawn(process.execPath, [join(aplicacao.servidor, 'dist', 'index.js')], {
+  const filho = spawn(process.execPath, [join(aplicacao.servidor, 'dist', 'server', 'index.js')], {
     cwd: aplicacao.servidor,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${join(aplicacao.userData, 'dev.db')}` },
     stdio: 'ignore',

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { pastaBench } from '../server/dist/bench/comum.js';
-import { novoBanco, semearMes, VOLUME_PADRAO } from '../server/dist/bench/semear.js';
-import { subirServidor } from '../server/dist/bench/servidorFilho.js';
+import { pastaBench } from '../server/dist/server/bench/comum.js';
+import { novoBanco, semearMes, VOLUME_PADRAO } from '../server/dist/server/bench/semear.js';
+import { subirServidor } from '../server/dist/server/bench/servidorFilho.js';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(raiz, 'dist');

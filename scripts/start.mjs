@@ -32,7 +32,7 @@ const env = {
   DATABASE_URL: process.env.DATABASE_URL || `file:${join(dados, 'restaurante.db')}`,
   STATIC_PATH: existsSync(join(painel, 'index.html')) ? painel : '',
 };
-const filho = spawn(process.execPath, [join(servidor, 'dist', 'index.js')], {
+const filho = spawn(process.execPath, [join(servidor, 'dist', 'server', 'index.js')], {
   cwd: servidor,
   env,
   stdio: ['inherit', 'pipe', 'inherit'],

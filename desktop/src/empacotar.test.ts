@@ -47,7 +47,15 @@ const SEGREDO = 'segredo-plantado-no-servidor-do-desenvolvedor';
 /** The project as a developer's machine holds it: secrets, uploads, an edited settings file, old build output. */
 function copiarProjeto(): { raiz: string; configDoGit: string } {
   const copia = pastaTemporaria();
-  for (const item of ['package.json', 'index.html', 'vite.config.ts', 'tsconfig.json', 'src', 'public']) {
+  for (const item of [
+    'package.json',
+    'index.html',
+    'vite.config.ts',
+    'tsconfig.json',
+    'src',
+    'compartilhado',
+    'public',
+  ]) {
     cpSync(join(RAIZ, item), join(copia, item), { recursive: true });
   }
   symlinkSync(join(RAIZ, 'node_modules'), join(copia, 'node_modules'), 'junction');
@@ -79,8 +87,8 @@ function copiarProjeto(): { raiz: string; configDoGit: string } {
   );
   mkdirSync(join(servidor, 'db', 'db'), { recursive: true });
   writeFileSync(join(servidor, 'db', 'db', 'dev.db'), SEGREDO);
-  mkdirSync(join(servidor, 'dist', 'src'), { recursive: true });
-  writeFileSync(join(servidor, 'dist', 'src', 'fonteRemovida.js'), `export const x = '${SEGREDO}';\n`);
+  mkdirSync(join(servidor, 'dist', 'server', 'src'), { recursive: true });
+  writeFileSync(join(servidor, 'dist', 'server', 'src', 'fonteRemovida.js'), `export const x = '${SEGREDO}';\n`);
   return { raiz: copia, configDoGit };
 }
 
@@ -131,15 +139,17 @@ describe('antes de empacotar', () => {
       'config.json',
       'db/dev.db',
       ...migracoes.map((m) => `db/migrations/${m}/migration.sql`),
-      'dist/index.js',
+      'dist/server/index.js',
       'node_modules',
       'package.json',
     ];
-    expect(levados.filter((f) => !f.startsWith('dist/src/')).sort()).toEqual(esperados.sort());
-    const compilados = levados.filter((f) => f.startsWith('dist/src/'));
+    const compilado = (f: string) => f.startsWith('dist/server/src/') || f.startsWith('dist/compartilhado/');
+    expect(levados.filter((f) => !compilado(f)).sort()).toEqual(esperados.sort());
+    const compilados = levados.filter(compilado);
     expect(compilados.length).toBeGreaterThan(10);
     expect(compilados.filter((f) => !f.endsWith('.js') || /test|bench|fonteRemovida/.test(f))).toEqual([]);
-    expect(existsSync(join(pacote, 'dist', 'src', 'servidor.js'))).toBe(true);
+    expect(existsSync(join(pacote, 'dist', 'server', 'src', 'servidor.js'))).toBe(true);
+    expect(existsSync(join(pacote, 'dist', 'compartilhado', 'linha.js'))).toBe(true);
     expect(readFileSync(join(pacote, 'config.json'), 'utf8')).toBe(configDoGit);
     for (const arquivo of levados.filter((f) => f !== 'node_modules')) {
       expect(readFileSync(join(pacote, arquivo)).includes(SEGREDO), arquivo).toBe(false);
@@ -170,7 +180,7 @@ describe('antes de empacotar', () => {
     const banco = join(pastaTemporaria(), 'dev.db');
     cpSync(join(pacote, 'db', 'dev.db'), banco);
     const porta = await portaLivre();
-    const filho = spawn(process.execPath, [join(pacote, 'dist', 'index.js')], {
+    const filho = spawn(process.execPath, [join(pacote, 'dist', 'server', 'index.js')], {
       cwd: pacote,
       env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${banco}` },
       stdio: 'ignore',

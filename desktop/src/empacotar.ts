@@ -12,7 +12,14 @@ export function pastaServidorEmpacotado(raiz: string): string {
 }
 
 /** What of the built server folder runs, copied as it is; the settings file and the seed are written apart. */
-const DO_SERVIDOR = ['package.json', join('dist', 'index.js'), join('dist', 'src'), join('db', 'migrations'), 'assets'];
+const DO_SERVIDOR = [
+  'package.json',
+  join('dist', 'server', 'index.js'),
+  join('dist', 'server', 'src'),
+  join('dist', 'compartilhado'),
+  join('db', 'migrations'),
+  'assets',
+];
 
 /** The settings file as the repository ships it: a locally edited one holds this machine's addresses and keys. */
 export function configDoRepositorio(raiz: string): Buffer {

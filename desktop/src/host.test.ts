@@ -303,7 +303,7 @@ describe('janela do painel', () => {
     const porta = await portaLivre();
     const supervisor = criarSupervisor({
       executavel: process.execPath,
-      entrada: join(aplicacao.servidor, 'dist', 'index.js'),
+      entrada: join(aplicacao.servidor, 'dist', 'server', 'index.js'),
       pastaServidor: aplicacao.servidor,
       ambiente: () =>
         ambienteDoServidor(process.env, {

@@ -101,7 +101,7 @@ export function iniciarHost(shell: Shell, o: OpcoesHost): Host {
 
   const supervisor = criarSupervisor({
     executavel: executavelDoServidor(isDev, o.executavel, ambiente),
-    entrada: join(pastas.servidor, 'dist', 'index.js'),
+    entrada: join(pastas.servidor, 'dist', 'server', 'index.js'),
     pastaServidor: pastas.servidor,
     ambiente: () =>
       ambienteDoServidor(ambiente, {

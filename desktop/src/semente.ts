@@ -9,7 +9,7 @@ interface BancoServidor {
 }
 
 async function moduloDoServidor<T>(pastaServidor: string, caminho: string): Promise<T> {
-  return (await import(pathToFileURL(join(pastaServidor, 'dist', 'src', 'db', caminho)).href)) as T;
+  return (await import(pathToFileURL(join(pastaServidor, 'dist', 'server', 'src', 'db', caminho)).href)) as T;
 }
 
 /** Needs the server's compiled output. */

@@ -23,7 +23,10 @@ export interface Aplicacao {
 export function montarAplicacao(): Aplicacao {
   for (const [arquivo, falta] of [
     [join(RAIZ, 'dist', 'index.html'), 'Painel não compilado: rode "npm run build" antes'],
-    [join(RAIZ, 'server', 'dist', 'index.js'), 'Servidor não compilado: rode "npm --prefix server run build" antes'],
+    [
+      join(RAIZ, 'server', 'dist', 'server', 'index.js'),
+      'Servidor não compilado: rode "npm --prefix server run build" antes',
+    ],
     [PRELOAD, 'Host não compilado: rode "npm run desktop:build" antes'],
   ]) {
     if (!existsSync(arquivo)) throw new Error(falta);

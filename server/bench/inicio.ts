@@ -10,7 +10,7 @@ import { portaLivre } from './servidorFilho.js';
 
 async function ateSaude(arquivo: string, porta: number): Promise<number> {
   const inicio = agoraMs();
-  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'index.js')], {
+  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
     cwd: PASTA_SERVIDOR,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}` },
     stdio: 'ignore',

@@ -69,7 +69,7 @@ export function portaLivre(): Promise<number> {
 
 export async function subirServidor(arquivo: string, env: Record<string, string> = {}): Promise<Filho> {
   const porta = await portaLivre();
-  const processo = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'index.js')], {
+  const processo = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
     cwd: PASTA_SERVIDOR,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}`, ...env },
     stdio: 'ignore',

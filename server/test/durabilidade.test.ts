@@ -22,7 +22,7 @@ function portaLivre(): Promise<number> {
 }
 
 async function subir(porta: number): Promise<ChildProcess> {
-  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'index.js')], {
+  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
     cwd: PASTA_SERVIDOR,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}` },
     stdio: 'ignore',

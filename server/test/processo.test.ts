@@ -47,7 +47,7 @@ function executar(env: Record<string, string | undefined>): Execucao {
   pastas.push(pasta);
   const ambiente: NodeJS.ProcessEnv = { PATH: process.env.PATH, DATABASE_URL: `file:${join(pasta, 'p.db')}` };
   for (const [k, v] of Object.entries(env)) if (v !== undefined) ambiente[k] = v;
-  const filho = spawn(process.execPath, [join(copia, 'dist', 'index.js')], { cwd: copia, env: ambiente });
+  const filho = spawn(process.execPath, [join(copia, 'dist', 'server', 'index.js')], { cwd: copia, env: ambiente });
   filhos.push(filho);
   let texto = '';
   filho.stdout?.on('data', (d) => {

@@ -1,14 +1,5 @@
-// What the desktop window places on the page before the panel runs; absent in a browser on the network.
-
-export interface PonteEnv {
-  SERVER_URL?: string;
-}
-
-export interface PonteUpdates {
-  onAvailable(callback: () => void): void;
-  onDownloaded(callback: () => void): void;
-  install(): void;
-}
+// The desktop bridge as the page sees it; absent in a browser on the network.
+import type { PonteEnv, PonteUpdates } from '#compartilhado/ponte.js';
 
 declare global {
   interface Window {

@@ -27,7 +27,7 @@ afterAll(async () => {
 
 it('recebe as pendentes do relay e, no SIGTERM, fecha a conexão antes de terminar', async () => {
   relay.adicionar(mensagemFake(1));
-  const filho = spawn(process.execPath, [join(copia, 'dist', 'index.js')], {
+  const filho = spawn(process.execPath, [join(copia, 'dist', 'server', 'index.js')], {
     cwd: copia,
     env: { PATH: process.env.PATH, PORT: '0', DATABASE_URL: `file:${join(copia, 'p.db')}` },
     stdio: 'ignore',
