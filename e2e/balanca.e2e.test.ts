@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa, PedidoCompleto } from '../server/src/db/tipos';
+import type { Mesa, PedidoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
 
 const servidor = new ServidorReal();

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VendaKilo } from '../server/src/db/tipos';
+import type { VendaKilo } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, RAIZ, ServidorReal } from './ajuda';
 
 const servidor = new ServidorReal();

@@ -2,7 +2,7 @@
 // from the webhook worked into draft deliveries, the relay's connection and settings.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, EntregaCompleta, Produto } from '../server/src/db/tipos';
+import type { Categoria, EntregaCompleta, Produto } from '#compartilhado/tipos.js';
 import { criarRelayFake, type RelayFake } from '../server/test/relayFake';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
 

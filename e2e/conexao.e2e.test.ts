@@ -2,7 +2,7 @@
 // opened before the server, and the address the built panel talks to.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa } from '../server/src/db/tipos';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, ServidorReal } from './ajuda';
 
 const servidor = new ServidorReal();

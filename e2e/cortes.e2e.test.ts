@@ -2,7 +2,7 @@
 // buttons did not fit, at the desktop window, the common laptop, the tablet and the phone.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, EntregaCompleta, Mesa, ProdutoCompleto } from '../server/src/db/tipos';
+import type { Categoria, EntregaCompleta, Mesa, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, cortes, descoberto, foto, type NomeTela, ServidorReal } from './ajuda';
 
 const servidor = new ServidorReal();

@@ -1,7 +1,7 @@
 // The finance access screen after too many wrong codes: the server's wait counted down, then the report where it was.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa, Pedido } from '../server/src/db/tipos';
+import type { Mesa, Pedido } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, ServidorReal } from './ajuda';
 import { falhasDeContraste } from './contraste';
 

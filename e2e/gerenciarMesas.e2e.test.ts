@@ -1,7 +1,7 @@
 // Table management as the owner uses it: create, refuse a repeated number, delete a free table, keep one with orders.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa } from '../server/src/db/tipos';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
 import { falhasDeContraste } from './contraste';
 

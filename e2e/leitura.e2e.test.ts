@@ -2,7 +2,7 @@
 // covering each other, and the tab strip showing that it scrolls.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa } from '../server/src/db/tipos';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, dispararAtualizacao, foto, type NomeTela, ServidorReal, TELAS } from './ajuda';
 import { falhasDeContraste } from './contraste';
 

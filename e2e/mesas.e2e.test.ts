@@ -1,7 +1,7 @@
 // What a waiter sees on the table map at PC, tablet and phone sizes, following the dining room live.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mesa, PedidoCompleto } from '../server/src/db/tipos';
+import type { Mesa, PedidoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal, TELAS } from './ajuda';
 
 const servidor = new ServidorReal();

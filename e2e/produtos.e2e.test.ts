@@ -1,7 +1,7 @@
 // The owner keeps the menu: a product with a photo, add-ons and a new category; edited, switched off, deleted.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, ProdutoCompleto } from '../server/src/db/tipos';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
 import { falhasDeContraste } from './contraste';
 

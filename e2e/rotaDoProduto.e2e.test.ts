@@ -1,7 +1,7 @@
 // The product form reached by a changed address while it is open: each product keeps its own data, none is copied.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, ProdutoCompleto } from '../server/src/db/tipos';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, type NomeTela, ServidorReal } from './ajuda';
 
 const servidor = new ServidorReal();

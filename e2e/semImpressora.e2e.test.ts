@@ -3,7 +3,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, Mesa } from '../server/src/db/tipos';
+import type { Categoria, Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
 
 const ENVIADO = join(RAIZ, 'server', 'config.json');

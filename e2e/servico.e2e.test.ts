@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, Mesa, PedidoCompleto } from '../server/src/db/tipos';
+import type { Categoria, Mesa, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ImpressoraFake, lerEscPos } from '../server/test/impressoraFake';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
 import { falhasDeContraste } from './contraste';

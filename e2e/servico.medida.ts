@@ -2,7 +2,7 @@
 // road without browsers (REST post to the event in a plain client) as its floor.
 import { io } from 'socket.io-client';
 import { expect, it } from 'vitest';
-import type { Categoria, Mesa } from '../server/src/db/tipos';
+import type { Categoria, Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, ServidorReal } from './ajuda';
 import { percentil, publicar } from './medida';
 

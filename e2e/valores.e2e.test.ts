@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Categoria, Conta, Mesa, PedidoCompleto, ProdutoCompleto } from '../server/src/db/tipos';
+import type { Categoria, Conta, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
 import { falhasDeContraste } from './contraste';
 

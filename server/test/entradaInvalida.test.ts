@@ -3,8 +3,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NomeTabela } from '#compartilhado/tipos.js';
 import { ESQUEMA } from '../src/db/esquema.js';
-import type { NomeTabela } from '../src/db/tipos.js';
 import { type AmbienteRotas, prepararRotas } from './ambienteRotas.js';
 import { criarMesa, criarPedido, criarProduto } from './fabricas.js';
 

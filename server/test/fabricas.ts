@@ -1,7 +1,7 @@
 // Record factories for tests: each fills what the caller leaves out, straight through the store.
+import type { Categoria, ItemPedido, Mesa, Pedido, Produto } from '#compartilhado/tipos.js';
 import type { Banco } from '../src/db/conexao.js';
 import type { Gravavel } from '../src/db/tabela.js';
-import type { Categoria, ItemPedido, Mesa, Pedido, Produto } from '../src/db/tipos.js';
 
 let sequencia = 0;
 const proximo = () => ++sequencia;

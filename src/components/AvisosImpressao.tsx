@@ -1,8 +1,8 @@
 // Tickets and bills the server could not print, as notices naming the table, until someone dismisses them.
 import { PrinterX, X } from 'lucide-react';
 import { useState } from 'react';
+import type { EventosServidor } from '#compartilhado/eventos.js';
 import { useSocket } from '@/hooks/useSocket';
-import type { EventosServidor } from '../../server/src/socket/eventos';
 
 type Falha = EventosServidor['impressao:falhou'];
 

@@ -1,9 +1,9 @@
 // One order as a card: table, age, lines with their notes; the kitchen board and the orders list differ by options.
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { formatarHora } from '@/lib/datas';
 import { formatarReais } from '@/lib/moeda';
 import { minutosDesde, nomeLinha, totalPedido, urgente } from '@/lib/pedidos';
 import { cn } from '@/lib/texto';
-import type { PedidoCompleto } from '../../server/src/db/tipos';
 
 export interface OpcoesCard {
   /** the board's mark for an order that just arrived */

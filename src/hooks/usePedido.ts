@@ -1,6 +1,6 @@
 // The cart of the order screen: new lines not yet sent, products merged by id, free lines (weighed plates) never.
 import { useCallback, useMemo, useState } from 'react';
-import type { Produto } from '../../server/src/db/tipos';
+import type { Produto } from '#compartilhado/tipos.js';
 
 export interface LinhaCarrinho {
   /** the product's id, or "custom_<ms>" for a free line: text and numbers never meet */

@@ -1,7 +1,7 @@
 // A screen's event handlers on the shared connection, registered once and always calling the latest redraw's.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { EventosServidor } from '#compartilhado/eventos.js';
 import { getSocket } from '@/services/socket';
-import type { EventosServidor } from '../../server/src/socket/eventos';
 
 export type ManipuladoresSocket = {
   [Nome in keyof EventosServidor]?: (dados: EventosServidor[Nome]) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PedidoWhatsapp } from '../../server/src/db/tipos';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { chipsDeStatus, linkMapa, linkTelefone } from './entregas';
 import { naFrente, substituir } from './listas';
 import {

@@ -1,5 +1,5 @@
 // The delivery board's tables and the links of a card.
-import type { Entrega } from '../../server/src/db/tipos';
+import type { Entrega } from '#compartilhado/tipos.js';
 
 export interface PassoFluxo {
   proximo: string;

@@ -1,5 +1,5 @@
 // Table statuses, the map's filters and the rules that narrow and count the tables.
-import type { Mesa } from '../../server/src/db/tipos';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { contagem, plural } from './texto';
 
 export interface EstiloStatus {

@@ -1,5 +1,5 @@
 // Order lines and order lists as every screen reads them: line price, totals, ages, and merging live events by id.
-import type { ItemComProduto, PedidoCompleto } from '../../server/src/db/tipos';
+import type { ItemComProduto, PedidoCompleto } from '#compartilhado/tipos.js';
 
 /** Minutes from which an order counts as late. */
 export const MINUTOS_URGENTE = 15;

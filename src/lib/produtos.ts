@@ -1,5 +1,5 @@
 // The product list's filter: a category and a plain, case-blind substring of the name.
-import type { Produto } from '../../server/src/db/tipos';
+import type { Produto } from '#compartilhado/tipos.js';
 
 export function filtrarProdutos<P extends Pick<Produto, 'nome' | 'categoriaId'>>(
   produtos: readonly P[],

@@ -1,6 +1,6 @@
 // The WhatsApp inbox's rules: tabs, the channel's colours and status looks, relative time, phone form, a changed
 // row on a tab's list, the webhook address and the QR image, and the text of a refused request.
-import type { PedidoWhatsapp } from '../../server/src/db/tipos';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { textoDaResposta } from './erros';
 import { naFrente, semId, substituir } from './listas';
 

@@ -3,6 +3,7 @@
 import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
 import { CampoValor } from '@/components/CampoValor';
 import { Girando } from '@/components/Dialogo';
 import { Layout } from '@/components/Layout';
@@ -14,8 +15,6 @@ import { formatarMoeda, precoDoPeso } from '@/lib/moeda';
 import { lerPrecoKg } from '@/lib/peso';
 import { cn, formatarPeso } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { ResumoKilo } from '../../server/src/db/relatorios';
-import type { VendaKilo } from '../../server/src/db/tipos';
 import { ComandaModal } from './balanca/ComandaModal';
 import { ConfigModal } from './balanca/ConfigModal';
 import { TicketModal } from './balanca/TicketModal';

@@ -2,6 +2,7 @@
 import { ArrowLeft, DollarSign, LoaderCircle, Scale, TrendingUp } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { ResumoKilo } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -14,7 +15,6 @@ import { formaInfo, participacao } from '@/lib/financeiro';
 import { formatarMoeda } from '@/lib/moeda';
 import { contagem, formatarPeso } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { ResumoKilo } from '../../server/src/db/relatorios';
 
 /** A share of the whole with one decimal and a point: "33.3%"; 0 when there is no whole. */
 const fatia = (parte: number, todo: number) => `${participacao(parte, todo).toFixed(1)}%`;

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { TIQUE_MS } from '@/hooks/useAgora';
 import { fazerLinha, fazerMesa, fazerPedido } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
-import type { PedidoCompleto } from '../../server/src/db/tipos';
 import Cozinha, { TEMPO_NOVO_MS } from './Cozinha';
 
 const falsos = vi.hoisted(() => ({

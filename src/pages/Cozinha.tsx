@@ -1,6 +1,7 @@
 // Kitchen board: every order still to prepare as a card, followed live, new ones marked for a moment.
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -11,7 +12,6 @@ import { useSocket } from '@/hooks/useSocket';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { PedidoCompleto } from '../../server/src/db/tipos';
 
 export const TEMPO_NOVO_MS = 3000;
 

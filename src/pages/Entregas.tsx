@@ -3,6 +3,7 @@ import { Clock, Globe, LoaderCircle, MapPin, Moped, Phone, Plus } from 'lucide-r
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
 import { Link } from 'react-router';
+import type { EntregaCompleta } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
@@ -24,7 +25,6 @@ import { naFrente, semId, substituir } from '@/lib/listas';
 import { formatarMoeda } from '@/lib/moeda';
 import { cn, plural } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { EntregaCompleta } from '../../server/src/db/tipos';
 
 type Aba = 'ativas' | 'historico';
 

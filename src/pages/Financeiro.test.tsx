@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import { SocketFalso } from '@/test/socketFalso';
-import type { ResumoFinanceiro } from '../../server/src/db/relatorios';
 
 type Get = (
   caminho: string,

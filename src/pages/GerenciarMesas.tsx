@@ -2,6 +2,7 @@
 import { Loader2, Plus, Trash2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -11,7 +12,6 @@ import { lerNumeroMesa } from '@/lib/formulario';
 import { semId } from '@/lib/listas';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { Mesa } from '../../server/src/db/tipos';
 
 const STATUS_COLORS = {
   livre: { label: 'Livre', texto: '#16A34A', ponto: '#22C55E', fundo: '#FFFBF8' },

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { SocketFalso } from '@/test/socketFalso';
-import type { Mesa } from '../../server/src/db/tipos';
 import Mesas from './Mesas';
 
 const falsos = vi.hoisted(() => ({ socket: null as unknown, get: null as unknown as (...a: unknown[]) => unknown }));

@@ -2,6 +2,7 @@
 import { ChevronRight, LoaderCircle, Search, SearchX, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { Mesa } from '#compartilhado/tipos.js';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { COR_DESTAQUE, Layout } from '@/components/Layout';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -9,7 +10,6 @@ import { useSocket } from '@/hooks/useSocket';
 import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
 import { cn, doisDigitos } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { Mesa } from '../../server/src/db/tipos';
 
 export default function Mesas() {
   const navigate = useNavigate();

@@ -2,6 +2,7 @@
 import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { Campo } from '@/components/Campo';
 import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -29,7 +30,6 @@ import {
 } from '@/lib/novaEntrega';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
 import { CardProduto } from './novaEntrega/CardProduto';
 import { PreviewEntrega } from './novaEntrega/PreviewEntrega';
 

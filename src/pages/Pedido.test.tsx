@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { SocketFalso } from '@/test/socketFalso';
-import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '../../server/src/db/tipos';
 import Pedido, { PERGUNTA_FECHAR, PERGUNTA_SAIR } from './Pedido';
 
 type Resposta = { data: unknown };

@@ -2,6 +2,7 @@
 import { ArrowLeft, LoaderCircle, Printer, Scale, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CampoBusca } from '@/components/CampoBusca';
 import { Girando } from '@/components/Dialogo';
@@ -15,7 +16,6 @@ import { formatarReais } from '@/lib/moeda';
 import { nomeLinha, totalPedido, valorLinha } from '@/lib/pedidos';
 import { cn } from '@/lib/texto';
 import { api, resolveAssetUrl } from '@/services/api';
-import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '../../server/src/db/tipos';
 
 export const PERGUNTA_SAIR = 'Há itens no carrinho que ainda não foram confirmados. Sair e descartá-los?';
 export const PERGUNTA_FECHAR =

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ItemComProduto, PedidoCompleto } from '#compartilhado/tipos.js';
 import { fazerLinha, fazerMesa, fazerPedido, fazerProduto } from '@/test/fabricas';
 import { SocketFalso } from '@/test/socketFalso';
-import type { ItemComProduto, PedidoCompleto } from '../../server/src/db/tipos';
 import Pedidos, { agruparPorDia } from './Pedidos';
 
 type Get = (caminho: string, opcoes?: { params?: Record<string, unknown> }) => Promise<{ data: unknown }>;

@@ -1,6 +1,7 @@
 // Orders list: the active orders followed live, and the history of finished ones grouped by day.
 import { ClipboardList, LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -11,7 +12,6 @@ import { formatarDataCurta } from '@/lib/datas';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { contagem } from '@/lib/texto';
 import { api } from '@/services/api';
-import type { PedidoCompleto } from '../../server/src/db/tipos';
 
 type Aba = 'ativos' | 'historico';
 

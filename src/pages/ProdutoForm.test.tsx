@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { SocketFalso } from '@/test/socketFalso';
-import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
 import ProdutoForm from './ProdutoForm';
 
 type Chamada = (caminho: string, corpo?: unknown) => Promise<unknown>;

@@ -2,6 +2,7 @@
 import { Loader2, Plus, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
@@ -12,7 +13,6 @@ import { formatarReais } from '@/lib/moeda';
 import { filtrarProdutos } from '@/lib/produtos';
 import { cn, contagem } from '@/lib/texto';
 import { api, resolveAssetUrl } from '@/services/api';
-import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
 
 const COR = '#6366F1';
 

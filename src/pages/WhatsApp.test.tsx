@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { SocketFalso } from '@/test/socketFalso';
-import type { PedidoWhatsapp } from '../../server/src/db/tipos';
 import WhatsApp from './WhatsApp';
 
 type Pedido = (caminho: string, corpo?: unknown) => Promise<{ data: unknown }>;

@@ -2,6 +2,7 @@
 // with its QR code, and the relay settings.
 import { Inbox, LoaderCircle, Settings } from 'lucide-react';
 import { useState } from 'react';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -12,7 +13,6 @@ import { useSocket } from '@/hooks/useSocket';
 import { naFrente, semId } from '@/lib/listas';
 import { type AbaWhatsapp, aplicarAtualizacao, daAba, VERDE, VERDE_TEXTO } from '@/lib/whatsapp';
 import { api } from '@/services/api';
-import type { PedidoWhatsapp } from '../../server/src/db/tipos';
 import { CardMensagem } from './whatsapp/CardMensagem';
 import { ModalConfig } from './whatsapp/ModalConfig';
 import { StatusConexao } from './whatsapp/StatusConexao';

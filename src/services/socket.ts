@@ -1,6 +1,6 @@
 // The one real-time connection of the page, opened at first use and never closed.
 import { io, type Socket } from 'socket.io-client';
-import type { EventosServidor } from '../../server/src/socket/eventos';
+import type { EventosServidor } from '#compartilhado/eventos.js';
 import { SERVER_URL } from './api';
 
 export type OuvintesServidor = { [Nome in keyof EventosServidor]: (dados: EventosServidor[Nome]) => void };

@@ -1,5 +1,5 @@
 // Records for the panel's tests, each from a complete default with the fields a test cares about.
-import type { ItemComProduto, Mesa, PedidoCompleto, Produto } from '../../server/src/db/tipos';
+import type { ItemComProduto, Mesa, PedidoCompleto, Produto } from '#compartilhado/tipos.js';
 
 export const ISO = '2026-03-01T12:00:00.000Z';
 

@@ -1,4 +1,5 @@
 // The menu: categories, products with their add-ons (replaced as a whole), and product deletion with its lines.
+import type { Adicional, Categoria, Produto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import {
   booleano,
@@ -14,7 +15,6 @@ import type { Banco } from './conexao.js';
 import { RegistroNaoEncontrado } from './erros.js';
 import { produtoCompleto, produtosCompletos } from './relacoes.js';
 import type { Gravavel } from './tabela.js';
-import type { Adicional, Categoria, Produto, ProdutoCompleto } from './tipos.js';
 
 export function listarCategorias(banco: Banco): Categoria[] {
   return banco.tabela('Categoria').muitos({ onde: { ativo: true }, ordem: { campo: 'ordem' } });

@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import type { NomeTabela } from '#compartilhado/tipos.js';
 import { PASTA_SERVIDOR } from '../pastas.js';
 import { Tabela } from './tabela.js';
-import type { NomeTabela } from './tipos.js';
 
 type Comando = Database.Statement<unknown[], unknown>;
 

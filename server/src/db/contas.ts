@@ -1,11 +1,11 @@
 // Bill closing: the total by the line rule, the payment text, and the bill, order and table written together.
+import type { Conta, Mesa, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import { type Corpo, conferirTotal, ehObjeto, lerCorpo, texto, valorLimitado } from './campos.js';
 import type { Banco } from './conexao.js';
 import { ValorDuplicado } from './erros.js';
 import { mesaTemPedidoAberto, totalDosItens } from './pedidos.js';
 import { pedidoCompleto } from './relacoes.js';
-import type { Conta, Mesa, PedidoCompleto } from './tipos.js';
 
 function valorDoPagamento(valor: unknown): number {
   const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;

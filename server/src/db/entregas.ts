@@ -1,4 +1,5 @@
 // Deliveries: listing, creation with its lines in one write, status changes.
+import type { Entrega, EntregaCompleta, ItemEntrega } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
@@ -16,7 +17,6 @@ import {
 } from './campos.js';
 import type { Banco } from './conexao.js';
 import { entregaCompleta, entregasCompletas } from './relacoes.js';
-import type { Entrega, EntregaCompleta, ItemEntrega } from './tipos.js';
 
 type NovaEntrega = Partial<Omit<Entrega, 'id' | 'criadoEm' | 'atualizadoEm'>> & Pick<Entrega, 'cliente' | 'endereco'>;
 type NovoItem = Pick<ItemEntrega, 'produtoId' | 'quantidade' | 'observacao'>;

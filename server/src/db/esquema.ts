@@ -1,6 +1,6 @@
 // Column kinds of every table, in column order: drives value conversion both ways and keeps
 // identifiers in SQL text coming only from here, never from a request.
-import type { NomeTabela } from './tipos.js';
+import type { NomeTabela } from '#compartilhado/tipos.js';
 
 export type TipoColuna = 'int' | 'real' | 'text' | 'bool' | 'data';
 

@@ -1,6 +1,6 @@
 // Records' JSON form written as text by SQLite itself, for answers too large to assemble value by value in JS.
+import type { NomeTabela } from '#compartilhado/tipos.js';
 import { ESQUEMA, type TipoColuna } from './esquema.js';
-import type { NomeTabela } from './tipos.js';
 
 const ISO = "'%Y-%m-%dT%H:%M:%fZ'";
 

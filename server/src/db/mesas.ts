@@ -1,9 +1,9 @@
 // Dining tables: the map's list, creation, status changes and deletion.
+import type { Mesa } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import { lerCorpo, lerStatus, quantidade, texto } from './campos.js';
 import type { Banco } from './conexao.js';
 import { RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
-import type { Mesa } from './tipos.js';
 
 export function listarMesas(banco: Banco): Mesa[] {
   return banco.tabela('Mesa').muitos({ ordem: { campo: 'numero' } });

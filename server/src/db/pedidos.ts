@@ -1,4 +1,5 @@
 // Table orders and their lines: lists, the open order of a table, creation, added lines, status changes.
+import type { ItemComProduto, ItemPedido, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
@@ -17,7 +18,6 @@ import type { Banco } from './conexao.js';
 import { RegistroNaoEncontrado } from './erros.js';
 import { itensComProduto, pedidoCompleto, pedidosCompletos } from './relacoes.js';
 import type { Gravavel } from './tabela.js';
-import type { ItemComProduto, ItemPedido, PedidoCompleto } from './tipos.js';
 
 /** Statuses that take an order out of the active list. */
 export const STATUS_ENCERRADOS = ['entregue', 'fechado'] as const;

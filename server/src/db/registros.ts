@@ -1,6 +1,6 @@
 // Rows ↔ the records' JSON form. The one place that knows how values are stored.
+import type { NomeTabela, RegistrosPorTabela } from '#compartilhado/tipos.js';
 import { ESQUEMA, type TipoColuna } from './esquema.js';
-import type { NomeTabela, RegistrosPorTabela } from './tipos.js';
 
 export type Linha = Record<string, unknown>;
 

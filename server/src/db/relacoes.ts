@@ -1,5 +1,4 @@
 // Nested shapes, read with one query per level (never one per row).
-import type { Banco } from './conexao.js';
 import type {
   Conta,
   ContaComPedido,
@@ -12,7 +11,8 @@ import type {
   PedidoCompleto,
   Produto,
   ProdutoCompleto,
-} from './tipos.js';
+} from '#compartilhado/tipos.js';
+import type { Banco } from './conexao.js';
 
 function porId<R extends { id: number }>(lista: R[]): Map<number, R> {
   return new Map(lista.map((r) => [r.id, r]));

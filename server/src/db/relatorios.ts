@@ -1,7 +1,7 @@
 // Sales summaries over a period of the current day, week or month, in the server's local time.
+import type { ResumoFinanceiro, ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
 import type { Banco } from './conexao.js';
 import { jsonDoRegistro, jsonLista } from './jsonSql.js';
-import type { ContaComPedido, VendaKilo } from './tipos.js';
 
 /** The moment reports take as "now"; tests set their own. */
 export const relogio = { agora: (): Date => new Date() };
@@ -19,23 +19,6 @@ export function inicioDoPeriodo(periodo: string, agora: Date): Date {
     default:
       return new Date(agora.getTime());
   }
-}
-
-export interface ResumoFinanceiro {
-  totalVendas: number;
-  totalContas: number;
-  ticketMedio: number;
-  porFormaPgto: Record<string, number>;
-  porDia: Record<string, number>;
-  contas: ContaComPedido[];
-}
-
-export interface ResumoKilo {
-  vendas: VendaKilo[];
-  totalVendas: number;
-  totalPeso: number;
-  totalAtendimentos: number;
-  porFormaPgto: Record<string, number>;
 }
 
 function somar(mapa: Map<string, number>, chave: string, valor: number): void {

@@ -1,9 +1,9 @@
 // Generic access to one table: filters, one-field sort, limit, create, update, delete.
+import type { NomeTabela, RegistrosPorTabela } from '#compartilhado/tipos.js';
 import type { Banco } from './conexao.js';
 import { eViolacaoUnica, RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
 import { ESQUEMA, TABELAS_COM_ATUALIZADO_EM, TABELAS_COM_CRIADO_EM, type TipoColuna } from './esquema.js';
 import { type Linha, paraColuna, paraRegistro } from './registros.js';
-import type { NomeTabela, RegistrosPorTabela } from './tipos.js';
 
 export interface Operadores<V> {
   diferente?: V | null;

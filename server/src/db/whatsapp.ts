@@ -1,7 +1,7 @@
 // The WhatsApp inbox: listing, status changes and the draft delivery a confirmation makes.
+import type { EntregaCompleta, PedidoWhatsapp } from '#compartilhado/tipos.js';
 import type { Banco } from './conexao.js';
 import { entregaCompleta } from './relacoes.js';
-import type { EntregaCompleta, PedidoWhatsapp } from './tipos.js';
 
 export const STATUS_WHATSAPP = ['novo', 'em_atendimento', 'confirmado', 'cancelado'] as const;
 const ATIVOS = ['novo', 'em_atendimento'];

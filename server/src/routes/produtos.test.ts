@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarCategoria, criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
 import { totalDosItens } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
-import type { PedidoCompleto } from '../db/tipos.js';
 
 let a: AmbienteRotas;
 

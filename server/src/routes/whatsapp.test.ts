@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { type AmbienteTeste, esperar, gravarEventos, iniciarTeste, proximoEvento } from '../../test/ajuda.js';
 import { criarRelayFake, type RelayFake } from '../../test/relayFake.js';
-import type { PedidoWhatsapp } from '../db/tipos.js';
 import { idMensagem } from '../services/whatsapp/mensagemId.js';
 
 const SEGREDO = 's'.repeat(32);

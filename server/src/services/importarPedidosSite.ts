@@ -1,7 +1,7 @@
 // Online-menu orders in the cloud become local deliveries, once each: a live listener, and a sweep every 20 s.
+import type { EntregaCompleta } from '#compartilhado/tipos.js';
 import type { Banco } from '../db/conexao.js';
 import { gravarEntrega } from '../db/entregas.js';
-import type { EntregaCompleta } from '../db/tipos.js';
 import { registrarParada } from '../encerramento.js';
 import { emitir } from '../socket/index.js';
 import { sync } from './espelho.js';

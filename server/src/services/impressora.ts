@@ -2,7 +2,7 @@
 import { statSync } from 'node:fs';
 import { isIP, Socket } from 'node:net';
 import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
-import type { Conta, ItemComProduto, PedidoCompleto } from '../db/tipos.js';
+import type { Conta, ItemComProduto, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ARQUIVO_LOGO } from '../pastas.js';
 import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';

@@ -1,8 +1,8 @@
 // The real-time hub: one Socket.IO server on the HTTP port, broadcasting every event to every client.
 import type { IncomingMessage, Server as ServidorHttp } from 'node:http';
 import { Server } from 'socket.io';
+import type { EventosCliente, EventosServidor, NomeEvento } from '#compartilhado/eventos.js';
 import { motivoRecusa, origemPermitida } from '../origens.js';
-import type { EventosCliente, EventosServidor, NomeEvento } from './eventos.js';
 
 type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
 

@@ -1,6 +1,7 @@
 // The finance report once the code is accepted: the period tabs, the figures, the payment split, the days, the bills.
 import { Loader2, Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
+import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { IconeForma } from '@/components/IconeForma';
@@ -9,7 +10,6 @@ import { StatCard } from '@/components/StatCard';
 import { useCarregar } from '@/hooks/useCarregar';
 import { barrasPorDia, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
 import { formatarMoeda as fmt } from '@/lib/moeda';
-import type { ResumoFinanceiro } from '../../../server/src/db/relatorios';
 import { pedirRelatorio, recusado } from './acesso';
 import { Transacoes } from './Transacoes';
 

@@ -2,9 +2,9 @@
 import { ArrowLeft, Loader2, Lock } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import type { Periodo } from '@/components/AbasPeriodo';
 import { cn } from '@/lib/texto';
-import type { ResumoFinanceiro } from '../../../server/src/db/relatorios';
 import { esperaPedida, pedirRelatorio, recusado } from './acesso';
 
 /** Whole seconds left until `ate`, drawn again once a second; 0 when there is no wait. */

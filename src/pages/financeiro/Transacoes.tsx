@@ -1,9 +1,9 @@
 // The finance report's bills, a batch at a time.
 import { useEffect, useRef, useState } from 'react';
+import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import { IconeForma } from '@/components/IconeForma';
 import { formatarDiaHora } from '@/lib/datas';
 import { formatarMoeda as fmt } from '@/lib/moeda';
-import type { ResumoFinanceiro } from '../../../server/src/db/relatorios';
 
 const LOTE = 150;
 

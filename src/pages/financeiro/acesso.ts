@@ -1,8 +1,9 @@
 // The finance route as this screen reads it: the report asked with a code, a refusal, and the wait after too many
 // wrong codes.
+
+import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import type { Periodo } from '@/components/AbasPeriodo';
 import { api } from '@/services/api';
-import type { ResumoFinanceiro } from '../../../server/src/db/relatorios';
 
 export function pedirRelatorio(periodo: Periodo, codigo: string) {
   return api

@@ -1,9 +1,9 @@
 // A product of the new-delivery form: a tap adds it; once in the cart, its quantity with less and more.
 import { Minus, Plus } from 'lucide-react';
+import type { ProdutoCompleto } from '#compartilhado/tipos.js';
 import { formatarReais } from '@/lib/moeda';
 import { cn } from '@/lib/texto';
 import { resolveAssetUrl } from '@/services/api';
-import type { ProdutoCompleto } from '../../../server/src/db/tipos';
 
 export function CardProduto({
   produto,

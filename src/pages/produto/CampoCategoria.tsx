@@ -1,9 +1,9 @@
 // The product's category: the list to choose from, and a new category created on the spot and chosen.
 import { Check, Loader2, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { Categoria } from '#compartilhado/tipos.js';
 import { Seletor } from '@/components/ui/Seletor';
 import { preenchido } from '@/lib/formulario';
-import type { Categoria } from '../../../server/src/db/tipos';
 import { aoEnter, CAMPO } from './campo';
 
 export function CampoCategoria({

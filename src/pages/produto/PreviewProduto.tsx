@@ -1,9 +1,9 @@
 // The product as the menu would show it, beside the form: picture, name, category and price.
 import { UtensilsCrossed } from 'lucide-react';
+import type { Categoria } from '#compartilhado/tipos.js';
 import { formatarReais } from '@/lib/moeda';
 import { cn } from '@/lib/texto';
 import { lerDinheiro } from '@/lib/valorDigitado';
-import type { Categoria } from '../../../server/src/db/tipos';
 import type { FormProduto } from './useProdutoForm';
 
 export function PreviewProduto({

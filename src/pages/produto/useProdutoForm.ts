@@ -2,13 +2,13 @@
 // deleting and creating a category send.
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { useCarregar } from '@/hooks/useCarregar';
 import { textoDaResposta } from '@/lib/erros';
 import { preenchido } from '@/lib/formulario';
 import { semId } from '@/lib/listas';
 import { lerDinheiro } from '@/lib/valorDigitado';
 import { api, resolveAssetUrl } from '@/services/api';
-import type { Categoria, ProdutoCompleto } from '../../../server/src/db/tipos';
 
 export interface FormProduto {
   nome: string;

@@ -3,6 +3,7 @@
 import { Check, Clock, Copy, ExternalLink, LoaderCircle, X } from 'lucide-react';
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import {
   formatarTelefone,
   linkConversa,
@@ -14,7 +15,6 @@ import {
   visualStatus,
 } from '@/lib/whatsapp';
 import { api } from '@/services/api';
-import type { PedidoWhatsapp } from '../../../server/src/db/tipos';
 import { useCopiado } from './useCopiado';
 
 export function CardMensagem({

@@ -1,7 +1,7 @@
 // The WhatsApp message store: validates a normalised message and keeps one inbox row per message id.
+import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import type { Banco } from '../../db/conexao.js';
 import { ValorDuplicado } from '../../db/erros.js';
-import type { PedidoWhatsapp } from '../../db/tipos.js';
 import type { emitir as emitirHub } from '../../socket/index.js';
 import { caracteresAte } from './texto.js';
 

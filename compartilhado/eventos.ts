@@ -1,5 +1,5 @@
-// Every event the server sends, with its payload. Type-only: the panel takes its types from here too.
-import type { Conta, EntregaCompleta, ItemComProduto, Mesa, PedidoCompleto, PedidoWhatsapp } from '../db/tipos.js';
+// Every event the server sends, with its payload: the server's `emitir` and the panel's listeners are typed by it.
+import type { Conta, EntregaCompleta, ItemComProduto, Mesa, PedidoCompleto, PedidoWhatsapp } from './tipos.js';
 
 export interface EventosServidor {
   'pedido:novo': PedidoCompleto;

@@ -1,5 +1,4 @@
-// The records in their JSON form, as REST answers, events and the cloud mirror carry them.
-// Type-only: the panel imports these too.
+// The records in their JSON form, as REST answers, events and the cloud mirror carry them, and the report answers.
 
 /** ISO 8601 UTC text with milliseconds and "Z". */
 export type DataIso = string;
@@ -156,4 +155,23 @@ export interface EntregaCompleta extends Entrega {
 
 export interface ContaComPedido extends Conta {
   pedido: PedidoCompleto;
+}
+
+// Report answers
+
+export interface ResumoFinanceiro {
+  totalVendas: number;
+  totalContas: number;
+  ticketMedio: number;
+  porFormaPgto: Record<string, number>;
+  porDia: Record<string, number>;
+  contas: ContaComPedido[];
+}
+
+export interface ResumoKilo {
+  vendas: VendaKilo[];
+  totalVendas: number;
+  totalPeso: number;
+  totalAtendimentos: number;
+  porFormaPgto: Record<string, number>;
 }
