@@ -1,8 +1,10 @@
 // One order as a card: table, age, lines with their notes; the kitchen board and the orders list differ by options.
+
+import { nomeLinha, totalPedido } from '#compartilhado/linha.js';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { formatarHora } from '@/lib/datas';
 import { formatarReais } from '@/lib/moeda';
-import { minutosDesde, nomeLinha, totalPedido, urgente } from '@/lib/pedidos';
+import { minutosDesde, urgente } from '@/lib/pedidos';
 import { cn } from '@/lib/texto';
 
 export interface OpcoesCard {

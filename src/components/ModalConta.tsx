@@ -1,8 +1,9 @@
 // Bill closing: one payment form for the whole bill, or partial payments until the bill is covered.
 import { Check, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { centavos } from '#compartilhado/dinheiro.js';
 import type { Mesa } from '#compartilhado/tipos.js';
-import { centavos, formatarMoeda } from '@/lib/moeda';
+import { formatarMoeda } from '@/lib/moeda';
 import { CASAS_DINHEIRO, lerDinheiro, textoAceito } from '@/lib/valorDigitado';
 import { Abas } from './Abas';
 import { CampoValor } from './CampoValor';

@@ -1,8 +1,9 @@
 // Weighed plate for the order screen: weight in grams, the device's price per kg, a note; hands over one free line.
 import { Scale } from 'lucide-react';
 import { useState } from 'react';
+import { precoDoPeso } from '#compartilhado/dinheiro.js';
 import type { LinhaLivre } from '@/hooks/usePedido';
-import { formatarMoeda, precoDoPeso } from '@/lib/moeda';
+import { formatarMoeda } from '@/lib/moeda';
 import { gravarPrecoKg, lerPrecoKg, nomePratoPeso } from '@/lib/peso';
 import { lerDinheiro, lerValorDigitado } from '@/lib/valorDigitado';
 import { CampoValor } from './CampoValor';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { formatarPeso } from '#compartilhado/peso.js';
 import { BAUD_KEY, displayPeso, LeitorQuadros, lerBaud, parsePesoSerial, pesoDoTexto } from './balanca';
 
 const CR = '\r';
@@ -114,6 +115,12 @@ describe('displayPeso', () => {
     [1250, '1,250', 'kg'],
   ])('%i g → %s %s', (gramas, valor, unidade) => {
     expect(displayPeso(gramas)).toEqual({ valor, unidade });
+  });
+
+  it('from 1000 g, the same kilograms as the weight text, also between two grams', () => {
+    for (const gramas of [1000.5, 1250.5, 2004.5, 1999.96]) {
+      expect(`${displayPeso(gramas).valor} kg`).toBe(formatarPeso(gramas));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // What a serial scale sends, turned into grams: frames cut from the byte stream, each read by itself, and the
 // weight texts of the self-service counter. No I/O here, so every rule has its table of cases.
+import { quilos } from '#compartilhado/peso.js';
 import { decimalDigitado, numeroDe } from './valorDigitado';
 
 /** A frame ends at a line feed, a carriage return, or the STX/ETX that some scales wrap it in. */
@@ -105,7 +106,7 @@ export function pesoDoTexto(texto: string): number | null {
 
 /** The large display: four digits below 1000 g ("0500", unit "g"), kilograms with three decimals from 1000 g. */
 export function displayPeso(gramas: number): { valor: string; unidade: 'g' | 'kg' } {
-  if (gramas >= 1000) return { valor: (gramas / 1000).toFixed(3).replace('.', ','), unidade: 'kg' };
+  if (gramas >= 1000) return { valor: quilos(gramas), unidade: 'kg' };
   return { valor: String(Math.round(gramas)).padStart(4, '0'), unidade: 'g' };
 }
 

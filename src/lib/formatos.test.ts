@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatarData, formatarDataHora, formatarHora } from './datas';
 import { formatarMoeda, formatarReais } from './moeda';
-import { contagem, doisDigitos, formatarPeso } from './texto';
+import { contagem, doisDigitos } from './texto';
 
 describe('dinheiro', () => {
   it.each([
@@ -37,24 +37,6 @@ describe('texto', () => {
     [105, '105'],
   ])('dois dígitos %d', (n, esperado) => {
     expect(doisDigitos(n)).toBe(esperado);
-  });
-
-  it.each([
-    [850, '850 g'],
-    [999.6, '1000 g'],
-    [1000, '1,000 kg'],
-    [1250.4, '1,250 kg'],
-  ])('peso %d', (gramas, esperado) => {
-    expect(formatarPeso(gramas)).toBe(esperado);
-  });
-
-  it.each([
-    [850, '850 g'],
-    [1250, '1,25 kg'],
-    [15670, '15,67 kg'],
-    [1005, '1,01 kg'],
-  ])('peso de relatório %d', (gramas, esperado) => {
-    expect(formatarPeso(gramas, 2)).toBe(esperado);
   });
 });
 

@@ -1,5 +1,6 @@
 // The new-delivery form's rules: zones and fees, payment forms, the cart, the checks and the body sent.
-import { centavos, formatarReais } from './moeda';
+import { centavos } from '#compartilhado/dinheiro.js';
+import { formatarReais } from './moeda';
 
 export const ZONAS: ReadonlyArray<{ bairro: string; taxa: number }> = [
   { bairro: 'Centro', taxa: 0 },

@@ -1,29 +1,8 @@
-// Order lines and order lists as every screen reads them: line price, totals, ages, and merging live events by id.
-import type { ItemComProduto, PedidoCompleto } from '#compartilhado/tipos.js';
+// Order lists as every screen reads them: order age, and merging live events by id.
+import type { PedidoCompleto } from '#compartilhado/tipos.js';
 
 /** Minutes from which an order counts as late. */
 export const MINUTOS_URGENTE = 15;
-
-type LinhaPreco = Pick<ItemComProduto, 'precoCustom' | 'quantidade'> & { produto?: { preco: number } | null };
-
-/** The line's own price when it has one, else its product's current price, else 0. */
-export function precoUnitario(linha: LinhaPreco): number {
-  return linha.precoCustom ?? linha.produto?.preco ?? 0;
-}
-
-export function valorLinha(linha: LinhaPreco): number {
-  return precoUnitario(linha) * linha.quantidade;
-}
-
-/** The sum of the lines, unrounded, as the bill route sums them. */
-export function totalPedido(itens: readonly LinhaPreco[] | null | undefined): number {
-  return (itens ?? []).reduce((soma, linha) => soma + valorLinha(linha), 0);
-}
-
-/** The line's own name when not empty, else its product's. */
-export function nomeLinha(linha: Pick<ItemComProduto, 'nomeCustom' | 'produto'>): string | undefined {
-  return linha.nomeCustom || linha.produto?.nome || undefined;
-}
 
 /** Whole minutes since `criadoEm`, rounded down. */
 export function minutosDesde(criadoEm: string, agora: number): number {

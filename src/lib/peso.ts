@@ -1,6 +1,6 @@
 // The weighed plate shared by the order screen and the self-service counter: its line name and the price per kg
 // kept on this device.
-import { formatarPeso } from './texto';
+import { formatarPeso } from '#compartilhado/peso.js';
 
 export const CHAVE_PRECO_KG = 'balanca_preco_kg';
 export const PRECO_KG_PADRAO = 60;

@@ -1,4 +1,4 @@
-// Small text helpers shared by the screens: plurals, padding, weights.
+// Small text helpers shared by the screens: plurals, padding, class names.
 
 /** The singular only for exactly 1; 0 takes the plural. */
 export function plural(n: number, singular: string, varios: string): string {
@@ -13,16 +13,6 @@ export function contagem(n: number, singular: string, varios: string): string {
 /** At least two digits: 1 → "01", 105 → "105". */
 export function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** Grams below 1000 ("850 g"), kilograms with three decimals from 1000 on ("1,250 kg"; reports ask for two). */
-export function formatarPeso(gramas: number, casasKg = 3): string {
-  if (gramas >= 1000) {
-    // rounded on the grams, so 1005 g shows 1,01 kg where toFixed on 1.005 would give 1,00
-    const kg = Math.round(gramas / 10 ** (3 - casasKg)) / 10 ** casasKg;
-    return `${kg.toFixed(casasKg).replace('.', ',')} kg`;
-  }
-  return `${Math.round(gramas)} g`;
 }
 
 /** Joins class names, skipping empty ones. */

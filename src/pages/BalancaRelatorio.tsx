@@ -2,6 +2,7 @@
 import { ArrowLeft, DollarSign, LoaderCircle, Scale, TrendingUp } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { formatarPeso } from '#compartilhado/peso.js';
 import type { ResumoKilo } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
@@ -13,7 +14,7 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { formatarHora } from '@/lib/datas';
 import { formaInfo, participacao } from '@/lib/financeiro';
 import { formatarMoeda } from '@/lib/moeda';
-import { contagem, formatarPeso } from '@/lib/texto';
+import { contagem } from '@/lib/texto';
 import { api } from '@/services/api';
 
 /** A share of the whole with one decimal and a point: "33.3%"; 0 when there is no whole. */

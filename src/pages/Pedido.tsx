@@ -2,6 +2,7 @@
 import { ArrowLeft, LoaderCircle, Printer, Scale, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { nomeLinha, totalPedido, valorLinha } from '#compartilhado/linha.js';
 import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CampoBusca } from '@/components/CampoBusca';
@@ -13,7 +14,6 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { itensParaEnvio, type LinhaCarrinho, usePedido } from '@/hooks/usePedido';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarReais } from '@/lib/moeda';
-import { nomeLinha, totalPedido, valorLinha } from '@/lib/pedidos';
 import { cn } from '@/lib/texto';
 import { api, resolveAssetUrl } from '@/services/api';
 

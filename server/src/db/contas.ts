@@ -1,10 +1,11 @@
 // Bill closing: the total by the line rule, the payment text, and the bill, order and table written together.
+import { totalPedido } from '#compartilhado/linha.js';
 import type { Conta, Mesa, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import { type Corpo, conferirTotal, ehObjeto, lerCorpo, texto, valorLimitado } from './campos.js';
 import type { Banco } from './conexao.js';
 import { ValorDuplicado } from './erros.js';
-import { mesaTemPedidoAberto, totalDosItens } from './pedidos.js';
+import { mesaTemPedidoAberto } from './pedidos.js';
 import { pedidoCompleto } from './relacoes.js';
 
 function valorDoPagamento(valor: unknown): number {
@@ -60,7 +61,7 @@ export function fecharConta(banco: Banco, pedidoId: number, corpo: unknown): Con
       conta = banco.tabela('Conta').criar({
         pedidoId,
         // prices may have changed since the lines were ordered
-        total: conferirTotal(totalDosItens(pedido.itens), 'da conta'),
+        total: conferirTotal(totalPedido(pedido.itens), 'da conta'),
         pago: true,
         formaPgto,
         pagoEm: new Date(),

@@ -1,4 +1,5 @@
 // Table orders and their lines: lists, the open order of a table, creation, added lines, status changes.
+import { totalPedido } from '#compartilhado/linha.js';
 import type { ItemComProduto, ItemPedido, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ErroHttp } from '../http.js';
 import {
@@ -61,13 +62,6 @@ function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar', noPe
   return linhas;
 }
 
-/** Unit price × quantity over the lines; the unit price is the line's own, else the product's, else 0. Unrounded. */
-export function totalDosItens(itens: readonly ItemComProduto[]): number {
-  let total = 0;
-  for (const item of itens) total += (item.precoCustom ?? item.produto?.preco ?? 0) * item.quantidade;
-  return total;
-}
-
 /** Active orders without limit, or (history) the newest closed ones; newest first either way. */
 export function listarPedidos(banco: Banco, historico: boolean): PedidoCompleto[] {
   const pedidos = banco.tabela('Pedido').muitos({
@@ -114,7 +108,7 @@ export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId: pedido.id })));
     banco.tabela('Mesa').atualizar(mesaId, { status: 'ocupada' });
     const itens = itensComProduto(banco, banco.tabela('ItemPedido').muitos({ onde: { pedidoId: pedido.id } }));
-    conferirTotal(totalDosItens(itens), 'do pedido');
+    conferirTotal(totalPedido(itens), 'do pedido');
     return { ...pedido, mesa, itens };
   });
 }
@@ -142,7 +136,7 @@ export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): 
     };
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId })));
     const pedido = pedidoCompleto(banco, pedidoId) as PedidoCompleto;
-    conferirTotal(totalDosItens(pedido.itens), 'do pedido');
+    conferirTotal(totalPedido(pedido.itens), 'do pedido');
     return { pedido, novos: pedido.itens.filter((i) => i.id > (ultimo ?? 0)) };
   });
 }

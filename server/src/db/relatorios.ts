@@ -1,4 +1,5 @@
 // Sales summaries over a period of the current day, week or month, in the server's local time.
+import { precoDoPeso } from '#compartilhado/dinheiro.js';
 import type { ResumoFinanceiro, ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
 import type { Banco } from './conexao.js';
 import { jsonDoRegistro, jsonLista } from './jsonSql.js';
@@ -149,29 +150,6 @@ export function resumoKiloJson(banco: Banco, inicio: Date): Buffer {
   return Buffer.concat([Buffer.from('{"vendas":['), json, Buffer.from(`],${JSON.stringify(resumo).slice(1)}`)]);
 }
 
-/** A finite number as the decimal it prints as: `mantissa` / 10^`casas`. */
-function decimalExato(n: number): { mantissa: bigint; casas: number } {
-  const [base, expoente = '0'] = String(n).split('e');
-  const [inteira, fracao = ''] = base.split('.');
-  const casas = fracao.length - Number(expoente);
-  const mantissa = BigInt(inteira + fracao);
-  return casas >= 0 ? { mantissa, casas } : { mantissa: mantissa * 10n ** BigInt(-casas), casas: 0 };
-}
-
-/**
- * `peso` grams at `precoKg` reais per kilogram, rounded once to cents, half up, on the exact decimal product
- * (333 g at 45 gives 14.99): the amount the customer pays is the one the reports add up.
- */
-export function totalVendaKilo(peso: number, precoKg: number): number {
-  const a = decimalExato(peso);
-  const b = decimalExato(precoKg);
-  // reais = peso × precoKg / 1000, so cents = peso × precoKg / 10
-  const numerador = a.mantissa * b.mantissa;
-  const denominador = 10n ** BigInt(a.casas + b.casas + 1);
-  const centavos = (2n * numerador + denominador) / (2n * denominador);
-  return Number(centavos) / 100;
-}
-
 export function registrarVendaKilo(banco: Banco, peso: number, precoKg: number, formaPgto: string | null): VendaKilo {
-  return banco.tabela('VendaKilo').criar({ peso, precoKg, total: totalVendaKilo(peso, precoKg), formaPgto });
+  return banco.tabela('VendaKilo').criar({ peso, precoKg, total: precoDoPeso(peso, precoKg), formaPgto });
 }

@@ -1,8 +1,9 @@
 // Self-service sales by weight: today's (or the period's) summary and recording a sale.
 import type { FastifyPluginAsync } from 'fastify';
+import { precoDoPeso } from '#compartilhado/dinheiro.js';
 import { type Corpo, LIMITE_PESO_G, lerCorpo, texto, valorLimitado } from '../db/campos.js';
 import { umaVez } from '../db/idempotencia.js';
-import { inicioDoPeriodo, registrarVendaKilo, relogio, resumoKiloJson, totalVendaKilo } from '../db/relatorios.js';
+import { inicioDoPeriodo, registrarVendaKilo, relogio, resumoKiloJson } from '../db/relatorios.js';
 import { chaveIdempotencia, ErroHttp, usarChaveErro } from '../http.js';
 
 /** A weight or price of a sale: a number above 0 and below its bound. */
@@ -30,7 +31,7 @@ const kilo: FastifyPluginAsync = async (app) => {
     const precoKg = positivo(corpo, 'precoKg');
     const formaPgto = texto(corpo, 'formaPgto') ?? null;
     // a plate that rounds to no cent is no sale
-    if (totalVendaKilo(peso, precoKg) <= 0) throw new ErroHttp(400, 'Campo inválido: total (maior que 0)');
+    if (precoDoPeso(peso, precoKg) <= 0) throw new ErroHttp(400, 'Campo inválido: total (maior que 0)');
     const { valor } = umaVez(app.db, chaveIdempotencia(req), () =>
       registrarVendaKilo(app.db, peso, precoKg, formaPgto),
     );

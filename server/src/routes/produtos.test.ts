@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { totalPedido as totalDosItens } from '#compartilhado/linha.js';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarCategoria, criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
-import { totalDosItens } from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
 
 let a: AmbienteRotas;

@@ -2,7 +2,8 @@
 import { statSync } from 'node:fs';
 import { isIP, Socket } from 'node:net';
 import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
-import type { Conta, ItemComProduto, PedidoCompleto } from '#compartilhado/tipos.js';
+import { nomeLinha, valorLinha } from '#compartilhado/linha.js';
+import type { Conta, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ARQUIVO_LOGO } from '../pastas.js';
 import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';
@@ -233,14 +234,6 @@ function nomeRestaurante(): string {
   return textoConfig(lerConfig().nomeRestaurante) || textoConfig(process.env.NOME_RESTAURANTE) || 'Restaurante';
 }
 
-function nomeLinha(item: ItemComProduto): string {
-  return item.nomeCustom || item.produto?.nome || '—';
-}
-
-function precoLinha(item: ItemComProduto): number {
-  return item.precoCustom ?? item.produto?.preco ?? 0;
-}
-
 function dataHora(): string {
   return new Date().toLocaleString('pt-BR');
 }
@@ -310,7 +303,7 @@ export function imprimirComanda(pedido: PedidoCompleto): Promise<void> {
       p.drawLine();
       p.alignLeft();
       for (const item of pedido.itens) {
-        p.linha(`${item.quantidade}x ${nomeLinha(item)}`);
+        p.linha(`${item.quantidade}x ${nomeLinha(item) ?? '—'}`);
         if (item.observacao) p.linha(`   Obs: ${item.observacao}`);
       }
       p.drawLine();
@@ -331,8 +324,8 @@ export function imprimirConta(pedido: PedidoCompleto & { conta: Conta }): Promis
       p.drawLine();
       p.alignLeft();
       for (const item of pedido.itens) {
-        p.linha(`${item.quantidade}x ${nomeLinha(item)}`);
-        p.linha(`   R$ ${(precoLinha(item) * item.quantidade).toFixed(2)}`);
+        p.linha(`${item.quantidade}x ${nomeLinha(item) ?? '—'}`);
+        p.linha(`   R$ ${valorLinha(item).toFixed(2)}`);
       }
       p.drawLine();
       p.alignRight();

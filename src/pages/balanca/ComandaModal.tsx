@@ -1,6 +1,7 @@
 // The weighed plate added to a table's order: the table's open order when it has one, a new order otherwise.
 import { CircleCheck, LoaderCircle, RotateCw, Table2 } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { formatarPeso } from '#compartilhado/peso.js';
 import type { Mesa, Pedido } from '#compartilhado/tipos.js';
 import { Dialogo, Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -8,7 +9,7 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarMoeda } from '@/lib/moeda';
 import { nomePratoPeso } from '@/lib/peso';
-import { cn, formatarPeso } from '@/lib/texto';
+import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 
 const STATUS_COLORS: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };

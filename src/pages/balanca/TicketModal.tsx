@@ -1,10 +1,10 @@
 // The plate ticket of a registered sale, drawn from the stored sale and printed with the whole window.
 import { Printer } from 'lucide-react';
+import { formatarPeso } from '#compartilhado/peso.js';
 import type { VendaKilo } from '#compartilhado/tipos.js';
 import { Dialogo } from '@/components/Dialogo';
 import { formatarDataHora } from '@/lib/datas';
 import { formatarMoeda } from '@/lib/moeda';
-import { formatarPeso } from '@/lib/texto';
 
 function Tracejado() {
   return <hr className="my-2 border-t border-dashed border-slate-400" />;
