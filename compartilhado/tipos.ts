@@ -1,4 +1,12 @@
 // The records in their JSON form, as REST answers, events and the cloud mirror carry them, and the report answers.
+import type {
+  OuOutroTexto,
+  StatusEntrega,
+  StatusItemPedido,
+  StatusMesa,
+  StatusPedido,
+  StatusWhatsapp,
+} from './vocabulario.js';
 
 /** ISO 8601 UTC text with milliseconds and "Z". */
 export type DataIso = string;
@@ -6,7 +14,7 @@ export type DataIso = string;
 export interface Mesa {
   id: number;
   numero: number;
-  status: string;
+  status: OuOutroTexto<StatusMesa>;
   qrCode: string | null;
   criadoEm: DataIso;
 }
@@ -39,7 +47,7 @@ export interface Adicional {
 export interface Pedido {
   id: number;
   mesaId: number;
-  status: string;
+  status: OuOutroTexto<StatusPedido>;
   origem: string;
   criadoEm: DataIso;
   atualizadoEm: DataIso;
@@ -53,7 +61,7 @@ export interface ItemPedido {
   observacao: string | null;
   nomeCustom: string | null;
   precoCustom: number | null;
-  status: string;
+  status: OuOutroTexto<StatusItemPedido>;
 }
 
 export interface Conta {
@@ -90,7 +98,7 @@ export interface Entrega {
   taxa: number;
   total: number;
   formaPgto: string | null;
-  status: string;
+  status: OuOutroTexto<StatusEntrega>;
   criadoEm: DataIso;
   atualizadoEm: DataIso;
 }
@@ -109,7 +117,7 @@ export interface PedidoWhatsapp {
   telefone: string;
   nomeCliente: string | null;
   mensagem: string;
-  status: string;
+  status: OuOutroTexto<StatusWhatsapp>;
   criadoEm: DataIso;
   atualizadoEm: DataIso;
 }

@@ -1,4 +1,5 @@
 // Payment-form picker: one button per form in a row, the chosen one highlighted.
+import { FORMAS_CONTA, type FormaConta } from '#compartilhado/vocabulario.js';
 import { cn } from '@/lib/texto';
 
 export interface FormaPagamento {
@@ -7,13 +8,10 @@ export interface FormaPagamento {
   icone: string;
 }
 
+const ICONES: Readonly<Record<FormaConta, string>> = { Dinheiro: '💵', Pix: '⚡', Crédito: '💳', Débito: '💳' };
+
 /** The forms of a bill closed at the table; the counter and deliveries pass their own names. */
-export const FORMAS: readonly FormaPagamento[] = [
-  { nome: 'Dinheiro', icone: '💵' },
-  { nome: 'Pix', icone: '⚡' },
-  { nome: 'Crédito', icone: '💳' },
-  { nome: 'Débito', icone: '💳' },
-];
+export const FORMAS: readonly FormaPagamento[] = FORMAS_CONTA.map((nome) => ({ nome, icone: ICONES[nome] }));
 
 export function iconeDaForma(nome: string, formas: readonly FormaPagamento[] = FORMAS): string {
   return formas.find((f) => f.nome === nome)?.icone ?? '💰';

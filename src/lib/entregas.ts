@@ -1,18 +1,6 @@
-// The delivery board's tables and the links of a card.
+// The delivery board's looks of each step of the flow, and the links of a card.
 import type { Entrega } from '#compartilhado/tipos.js';
-
-export interface PassoFluxo {
-  proximo: string;
-  label: string;
-  cor: string;
-  fundo: string;
-}
-
-export const STATUS_FLOW: Record<string, PassoFluxo | undefined> = {
-  pendente: { proximo: 'preparando', label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' },
-  preparando: { proximo: 'saiu', label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' },
-  saiu: { proximo: 'entregue', label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' },
-};
+import { FLUXO_ENTREGA, proximoStatusEntrega, type StatusEntrega, umDe } from '#compartilhado/vocabulario.js';
 
 export interface Selo {
   label: string;
@@ -20,15 +8,29 @@ export interface Selo {
   fundo: string;
 }
 
-export const STATUS_BADGE: ReadonlyArray<readonly [string, Selo]> = [
-  ['pendente', { label: 'Pendente', cor: '#F59E0B', fundo: '#FFFBEB' }],
-  ['preparando', { label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' }],
-  ['saiu', { label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' }],
-  ['entregue', { label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' }],
-];
+const SELOS: Readonly<Record<StatusEntrega, Selo>> = {
+  pendente: { label: 'Pendente', cor: '#F59E0B', fundo: '#FFFBEB' },
+  preparando: { label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' },
+  saiu: { label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' },
+  entregue: { label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' },
+};
 
+/** Every step's badge, in the flow's order. */
+export const STATUS_BADGE: ReadonlyArray<readonly [StatusEntrega, Selo]> = FLUXO_ENTREGA.map((s) => [s, SELOS[s]]);
+
+/** A status outside the flow wears the first step's badge. */
 export function seloStatus(status: string): Selo {
-  return (STATUS_BADGE.find(([nome]) => nome === status) ?? STATUS_BADGE[0])[1];
+  return umDe(FLUXO_ENTREGA, status) ? SELOS[status] : SELOS.pendente;
+}
+
+export interface PassoFluxo extends Selo {
+  proximo: StatusEntrega;
+}
+
+/** A card's button: the next step, drawn as that step's badge; none after the last step or outside the flow. */
+export function passoSeguinte(status: string): PassoFluxo | undefined {
+  const proximo = proximoStatusEntrega(status);
+  return proximo && { proximo, ...SELOS[proximo] };
 }
 
 export type Origem = 'site' | 'whatsapp' | 'manual';
@@ -46,7 +48,7 @@ export function origemConhecida(origem: string): Origem {
 /** "Pendente (2)" for each status of the badge table that the list holds, in the table's order. */
 export function chipsDeStatus(
   entregas: readonly Pick<Entrega, 'status'>[],
-): Array<{ status: string; texto: string; selo: Selo }> {
+): Array<{ status: StatusEntrega; texto: string; selo: Selo }> {
   const contas = new Map<string, number>();
   for (const { status } of entregas) contas.set(status, (contas.get(status) ?? 0) + 1);
   return STATUS_BADGE.filter(([status]) => (contas.get(status) ?? 0) > 0).map(([status, selo]) => ({

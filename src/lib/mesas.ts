@@ -1,5 +1,6 @@
 // Table statuses, the map's filters and the rules that narrow and count the tables.
 import type { Mesa } from '#compartilhado/tipos.js';
+import type { StatusMesa } from '#compartilhado/vocabulario.js';
 import { contagem, plural } from './texto';
 
 export interface EstiloStatus {
@@ -36,13 +37,14 @@ export const STATUS = {
     destaque: '#F59E0B',
     texto: '#92400E',
   },
-} as const satisfies Record<string, EstiloStatus>;
+} as const satisfies Record<StatusMesa, EstiloStatus>;
 
-export type StatusMesa = keyof typeof STATUS;
+// the map is the first screen: its check stays here rather than bringing the whole vocabulary into the first load
+const conhecido = (status: string): status is StatusMesa => Object.hasOwn(STATUS, status);
 
 /** Any status outside the table is drawn as free. */
 export function estiloStatus(status: string): EstiloStatus {
-  return Object.hasOwn(STATUS, status) ? STATUS[status as StatusMesa] : STATUS.livre;
+  return conhecido(status) ? STATUS[status] : STATUS.livre;
 }
 
 export type IdFiltro = 'todas' | StatusMesa;
@@ -67,7 +69,7 @@ export function filtrarMesas<M extends MesaResumo>(mesas: readonly M[], busca: s
 export function contarPorFiltro(mesas: readonly MesaResumo[]): Record<IdFiltro, number> {
   const contas: Record<IdFiltro, number> = { todas: mesas.length, livre: 0, ocupada: 0, aguardando: 0 };
   for (const mesa of mesas) {
-    if (mesa.status === 'livre' || mesa.status === 'ocupada' || mesa.status === 'aguardando') contas[mesa.status]++;
+    if (conhecido(mesa.status)) contas[mesa.status]++;
   }
   return contas;
 }

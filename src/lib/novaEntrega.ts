@@ -1,4 +1,4 @@
-// The new-delivery form's rules: zones and fees, payment forms, the cart, the checks and the body sent.
+// The new-delivery form's rules: zones and fees, the cart, the checks and the body sent.
 import { centavos } from '#compartilhado/dinheiro.js';
 import { formatarReais } from './moeda';
 
@@ -10,8 +10,6 @@ export const ZONAS: ReadonlyArray<{ bairro: string; taxa: number }> = [
   { bairro: 'Bairro 4', taxa: 12 },
   { bairro: 'Outro', taxa: 15 },
 ];
-
-export const FORMAS = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'] as const;
 
 export function taxaDoBairro(bairro: string): number {
   return ZONAS.find((zona) => zona.bairro === bairro)?.taxa ?? 0;

@@ -1,14 +1,15 @@
 // The WhatsApp inbox's rules: tabs, the channel's colours and status looks, relative time, phone form, a changed
 // row on a tab's list, the webhook address and the QR image, and the text of a refused request.
 import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
+import { type StatusWhatsapp, WHATSAPP_ATIVOS, WHATSAPP_HISTORICO } from '#compartilhado/vocabulario.js';
 import { textoDaResposta } from './erros';
 import { naFrente, semId, substituir } from './listas';
 
 export type AbaWhatsapp = 'ativos' | 'historico';
 
 export const STATUS_ABA: Record<AbaWhatsapp, readonly string[]> = {
-  ativos: ['novo', 'em_atendimento'],
-  historico: ['confirmado', 'cancelado'],
+  ativos: WHATSAPP_ATIVOS,
+  historico: WHATSAPP_HISTORICO,
 };
 
 export function daAba(status: string, aba: AbaWhatsapp): boolean {
@@ -32,7 +33,7 @@ export const STATUS: Record<string, VisualStatus> = {
   em_atendimento: { label: 'Em atendimento', fundo: '#EFF6FF', borda: '#BFDBFE', ponto: '#3B82F6', texto: '#1E40AF' },
   confirmado: { label: 'Confirmado', fundo: '#F0FDF4', borda: '#BBF7D0', ponto: '#22C55E', texto: '#166534' },
   cancelado: { label: 'Cancelado', fundo: '#F9FAFB', borda: '#E5E7EB', ponto: '#9CA3AF', texto: '#6B7280' },
-};
+} satisfies Record<StatusWhatsapp, VisualStatus>;
 
 export function visualStatus(status: string): VisualStatus {
   return STATUS[status] ?? STATUS.novo;

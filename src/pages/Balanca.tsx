@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { precoDoPeso } from '#compartilhado/dinheiro.js';
 import { formatarPeso } from '#compartilhado/peso.js';
 import type { ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
+import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { CampoValor } from '@/components/CampoValor';
 import { Girando } from '@/components/Dialogo';
 import { Layout } from '@/components/Layout';
@@ -20,8 +21,6 @@ import { api } from '@/services/api';
 import { ComandaModal } from './balanca/ComandaModal';
 import { ConfigModal } from './balanca/ConfigModal';
 import { TicketModal } from './balanca/TicketModal';
-
-const FORMAS = ['Dinheiro', 'Pix', 'Cartão Crédito', 'Cartão Débito'] as const;
 
 const statusCor: Record<StatusBalanca, string> = {
   desconectada: '#7B849E',
@@ -191,7 +190,7 @@ export default function Balanca() {
           <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm">
             <h2 className="mb-3 font-bold">Forma de pagamento</h2>
             <div className="grid grid-cols-2 gap-2">
-              {FORMAS.map((forma) => {
+              {FORMAS_BALCAO.map((forma) => {
                 const escolhida = forma === formaPgto;
                 return (
                   <button

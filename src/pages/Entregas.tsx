@@ -18,7 +18,7 @@ import {
   ORIGEM,
   type Origem,
   origemConhecida,
-  STATUS_FLOW,
+  passoSeguinte,
   seloStatus,
 } from '@/lib/entregas';
 import { naFrente, semId, substituir } from '@/lib/listas';
@@ -65,7 +65,7 @@ export default function Entregas() {
   });
 
   async function avancar(entrega: EntregaCompleta) {
-    const passo = STATUS_FLOW[entrega.status];
+    const passo = passoSeguinte(entrega.status);
     if (!passo) return;
     setOcupada(entrega.id);
     try {
@@ -186,7 +186,7 @@ export function CardEntrega({
   const selo = seloStatus(entrega.status);
   const origem = origemConhecida(entrega.origem);
   const IconeOrigem = ICONE_ORIGEM[origem];
-  const passo = STATUS_FLOW[entrega.status];
+  const passo = passoSeguinte(entrega.status);
   const saiu = entrega.status === 'saiu';
   const linhaEndereco = entrega.complemento ? `${entrega.endereco}, ${entrega.complemento}` : entrega.endereco;
 

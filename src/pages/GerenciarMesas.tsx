@@ -3,6 +3,7 @@ import { Loader2, Plus, Trash2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
+import { STATUS_MESA, type StatusMesa, umDe } from '#compartilhado/vocabulario.js';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -17,12 +18,10 @@ const STATUS_COLORS = {
   livre: { label: 'Livre', texto: '#16A34A', ponto: '#22C55E', fundo: '#FFFBF8' },
   ocupada: { label: 'Ocupada', texto: '#EA580C', ponto: '#F97316', fundo: '#FFF7ED' },
   aguardando: { label: 'Aguardando', texto: '#CA8A04', ponto: '#EAB308', fundo: '#FEFCE8' },
-} as const;
+} as const satisfies Record<StatusMesa, object>;
 
 function coresDoStatus(status: string) {
-  return Object.hasOwn(STATUS_COLORS, status)
-    ? STATUS_COLORS[status as keyof typeof STATUS_COLORS]
-    : STATUS_COLORS.livre;
+  return umDe(STATUS_MESA, status) ? STATUS_COLORS[status] : STATUS_COLORS.livre;
 }
 
 const SLIDES: Slide[] = [

@@ -3,6 +3,7 @@ import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
+import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { Campo } from '@/components/Campo';
 import { CampoBusca } from '@/components/CampoBusca';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
@@ -19,7 +20,6 @@ import {
   CLIENTE_VAZIO,
   corpoEntrega,
   type DadosCliente,
-  FORMAS,
   filtrarProdutos,
   type LinhaCarrinho,
   subtotal,
@@ -257,7 +257,7 @@ export default function NovaEntrega() {
 
         <Secao compacta titulo="Forma de pagamento">
           <div className="grid grid-cols-2 gap-2">
-            {FORMAS.map((forma) => {
+            {FORMAS_BALCAO.map((forma) => {
               const escolhida = dados.formaPgto === forma;
               return (
                 <button

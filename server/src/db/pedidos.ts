@@ -1,6 +1,7 @@
 // Table orders and their lines: lists, the open order of a table, creation, added lines, status changes.
 import { totalPedido } from '#compartilhado/linha.js';
 import type { ItemComProduto, ItemPedido, PedidoCompleto } from '#compartilhado/tipos.js';
+import type { StatusPedido } from '#compartilhado/vocabulario.js';
 import { ErroHttp } from '../http.js';
 import {
   type Corpo,
@@ -21,7 +22,7 @@ import { itensComProduto, pedidoCompleto, pedidosCompletos } from './relacoes.js
 import type { Gravavel } from './tabela.js';
 
 /** Statuses that take an order out of the active list. */
-export const STATUS_ENCERRADOS = ['entregue', 'fechado'] as const;
+export const STATUS_ENCERRADOS = ['entregue', 'fechado'] as const satisfies readonly StatusPedido[];
 export const LIMITE_HISTORICO = 100;
 
 type NovaLinha = Gravavel<Omit<ItemPedido, 'id' | 'pedidoId' | 'status'>>;

@@ -1,19 +1,12 @@
 // The WhatsApp inbox: listing, status changes and the draft delivery a confirmation makes.
 import type { EntregaCompleta, PedidoWhatsapp } from '#compartilhado/tipos.js';
+import { WHATSAPP_ATIVOS, WHATSAPP_HISTORICO } from '#compartilhado/vocabulario.js';
 import type { Banco } from './conexao.js';
 import { entregaCompleta } from './relacoes.js';
 
-export const STATUS_WHATSAPP = ['novo', 'em_atendimento', 'confirmado', 'cancelado'] as const;
-const ATIVOS = ['novo', 'em_atendimento'];
-const HISTORICO = ['confirmado', 'cancelado'];
-
-export function statusWhatsappValido(status: unknown): status is (typeof STATUS_WHATSAPP)[number] {
-  return typeof status === 'string' && (STATUS_WHATSAPP as readonly string[]).includes(status);
-}
-
 export function listarPedidosWhatsapp(banco: Banco, historico: boolean): PedidoWhatsapp[] {
   return banco.tabela('PedidoWhatsapp').muitos({
-    onde: { status: { em: historico ? HISTORICO : ATIVOS } },
+    onde: { status: { em: historico ? WHATSAPP_HISTORICO : WHATSAPP_ATIVOS } },
     ordem: { campo: 'criadoEm', direcao: 'desc' },
   });
 }

@@ -1,6 +1,7 @@
 // WhatsApp channel: the inbox, the direct WAHA webhook, and the relay connection (status, QR code, settings).
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { criarEntregaDoWhatsapp, listarPedidosWhatsapp, statusWhatsappValido } from '../db/whatsapp.js';
+import { statusWhatsappValido } from '#compartilhado/vocabulario.js';
+import { criarEntregaDoWhatsapp, listarPedidosWhatsapp } from '../db/whatsapp.js';
 import { registrarParada } from '../encerramento.js';
 import { usarChaveErro } from '../http.js';
 import { segredoConfere } from '../seguranca.js';

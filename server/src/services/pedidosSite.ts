@@ -1,9 +1,10 @@
 // Online-menu orders in the cloud: the live listener, the sweep's read, the import mark and the status write-backs.
+import { FLUXO_ENTREGA, type StatusEntrega, umDe } from '#compartilhado/vocabulario.js';
 import type { DadosNuvem, DocumentoNuvem } from './nuvem.js';
 import { comLimite, documentosConectados, mensagem, SEM_NUVEM } from './nuvemConectada.js';
 
 /** Local delivery status → the status written back into the online menu's order. */
-export const MAPA_STATUS_ENTREGA: Readonly<Record<string, string>> = Object.freeze({
+export const MAPA_STATUS_ENTREGA: Readonly<Record<StatusEntrega, string>> = Object.freeze({
   pendente: 'pendente',
   preparando: 'em_preparo',
   saiu: 'saiu',
@@ -75,7 +76,7 @@ export function sincronizarStatusPedidoOrigem(
 ): Promise<void> {
   const docs = documentosConectados();
   if (!docs || !origemPedidoId) return Promise.resolve();
-  if (!Object.hasOwn(MAPA_STATUS_ENTREGA, statusLocal)) return Promise.resolve();
+  if (!umDe(FLUXO_ENTREGA, statusLocal)) return Promise.resolve();
   const anterior = vezDoPedido.get(origemPedidoId) ?? Promise.resolve();
   // the update is wrapped so that this turn ends when it is issued, not when it settles
   const emitida = anterior.then(async () => {
