@@ -2,6 +2,7 @@
 // from the webhook worked into draft deliveries, the relay's connection and settings.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITES_TEXTO } from '#compartilhado/limites.js';
 import type { Categoria, EntregaCompleta, Produto } from '#compartilhado/tipos.js';
 import { criarRelayFake, type RelayFake } from '../server/test/relayFake';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
@@ -107,6 +108,27 @@ describe('delivery', () => {
     await pagina.getByRole('tab', { name: 'Histórico' }).click();
     await cartao(pagina, cliente).getByText('Entregue').waitFor();
     expect(await cartao(pagina, cliente).getByRole('button').count()).toBe(0);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('o endereço vai até o limite que o servidor aceita, e chega inteiro', async () => {
+    const { contexto, pagina, erros } = await abrirPainel(navegador, servidor, 'pc', '#/entregas/nova');
+    await pagina.getByRole('button', { name: 'Adicionar Pizza Margherita' }).waitFor();
+    const limite = LIMITES_TEXTO.endereco;
+    const endereco = `Rua ${'Longa '.repeat(Math.ceil(limite / 6))}`;
+    await pagina.getByLabel('Nome *').pressSequentially('Ana do endereço longo');
+    await pagina.getByLabel('Endereço *').pressSequentially(endereco);
+    expect(await pagina.getByLabel('Endereço *').inputValue()).toBe(endereco.slice(0, limite));
+    await pagina.getByLabel('Bairro *').click();
+    await pagina.getByRole('option', { name: 'Centro — Grátis' }).click();
+    await pagina.getByRole('button', { name: 'Adicionar Pizza Margherita' }).click();
+    await pagina.getByRole('button', { name: 'Dinheiro' }).click();
+    await pagina.getByRole('button', { name: /Confirmar entrega/ }).click();
+
+    await pagina.waitForURL(/#\/entregas$/);
+    const entregas = await servidor.rest<EntregaCompleta[]>('GET', '/api/entregas');
+    expect(entregas.find((e) => e.cliente === 'Ana do endereço longo')?.endereco).toBe(endereco.slice(0, limite));
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -2,6 +2,7 @@
 import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { LIMITES_TEXTO } from '#compartilhado/limites.js';
 import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { Campo } from '@/components/Campo';
@@ -130,7 +131,7 @@ export default function NovaEntrega() {
               value={dados.cliente}
               onChange={(e) => mudar('cliente')(e.target.value)}
               placeholder="Nome do cliente"
-              maxLength={200}
+              maxLength={LIMITES_TEXTO.cliente}
             />
           </Campo>
           <Campo compacto rotulo="Telefone" id="telefone">
@@ -141,7 +142,7 @@ export default function NovaEntrega() {
               value={dados.telefone}
               onChange={(e) => mudar('telefone')(e.target.value)}
               placeholder="(00) 00000-0000"
-              maxLength={40}
+              maxLength={LIMITES_TEXTO.telefone}
             />
           </Campo>
           <Campo compacto rotulo="Endereço *" id="endereco">
@@ -151,7 +152,7 @@ export default function NovaEntrega() {
               value={dados.endereco}
               onChange={(e) => mudar('endereco')(e.target.value)}
               placeholder="Rua, número"
-              maxLength={300}
+              maxLength={LIMITES_TEXTO.endereco}
             />
           </Campo>
           <Campo compacto rotulo="Bairro *" id="bairro">
@@ -171,7 +172,7 @@ export default function NovaEntrega() {
               value={dados.complemento}
               onChange={(e) => mudar('complemento')(e.target.value)}
               placeholder="Apto, bloco..."
-              maxLength={300}
+              maxLength={LIMITES_TEXTO.complemento}
             />
           </Campo>
           {dados.bairro && (

@@ -1,4 +1,5 @@
 // Reading request bodies: each field checked for its kind before it reaches the store, with a clear error.
+import { limiteTexto } from '#compartilhado/limites.js';
 import { ErroHttp } from '../http.js';
 
 export type Corpo = Record<string, unknown>;
@@ -13,34 +14,12 @@ export function lerCorpo(corpo: unknown): Corpo {
 const obrigatorio = (campo: string) => new ErroHttp(400, `Campo obrigatório: ${campo}`);
 const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
 
-/**
- * Longest text of each field, in UTF-16 units; any other text field takes `TEXTO_MAXIMO`. A ticket lays out what is
- * stored, and a note no waiter types could hold the printer and the server for a long while.
- */
-const LIMITES_TEXTO: Readonly<Record<string, number>> = {
-  nome: 200,
-  nomeCustom: 200,
-  cliente: 200,
-  observacao: 500,
-  endereco: 500,
-  bairro: 500,
-  complemento: 500,
-  descricao: 2000,
-  imagem: 2048,
-  status: 50,
-  origem: 50,
-  formaPgto: 100,
-  forma: 100,
-  telefone: 40,
-};
-const TEXTO_MAXIMO = 500;
-
 /** Text, or the absent/null value as it came (undefined / null); a required field may be neither. */
 export function texto(corpo: Corpo, campo: string, nome = campo): string | null | undefined {
   const v = corpo[campo];
   if (v === undefined || v === null) return v;
   if (typeof v !== 'string') throw invalido(nome);
-  const limite = LIMITES_TEXTO[campo] ?? TEXTO_MAXIMO;
+  const limite = limiteTexto(campo);
   if (v.length > limite) throw new ErroHttp(400, `Texto longo demais: ${nome} (até ${limite} caracteres)`);
   return v;
 }

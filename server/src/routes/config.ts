@@ -1,6 +1,7 @@
 // Settings routes: read and merge-save the settings file, the machine's network addresses, the system's printers.
 import { networkInterfaces } from 'node:os';
 import type { FastifyPluginAsync } from 'fastify';
+import { LIMITE_VALOR_CONFIG } from '#compartilhado/limites.js';
 import { ErroHttp } from '../http.js';
 import { type Config, lerConfig, salvarConfig, semChavesOcultas } from '../services/config.js';
 import { listarImpressoras } from '../services/impressorasSistema.js';
@@ -23,8 +24,6 @@ export function enderecosIpv4(interfaces: Interfaces): string[] {
 
 // settings are flat; far deeper than any screen sends, and the file could no longer be written
 const PROFUNDIDADE_MAXIMA = 32;
-// a name or address, printed at the head of every ticket
-const LIMITE_VALOR_CONFIG = 2048;
 
 /** Whether the value nests objects or lists deeper than `limite` levels; walked without recursion. */
 export function aninhadoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA): boolean {
