@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOME_IMPRESSORA_EXEMPLO } from '#compartilhado/impressoraExemplo.js';
 import { SocketFalso } from '@/test/socketFalso';
-import { NOME_IMPRESSORA_EXEMPLO } from '../../server/src/services/impressoraExemplo';
 import Configuracoes from './Configuracoes';
 
 type Chamada = (caminho: string, corpo?: unknown) => Promise<unknown>;

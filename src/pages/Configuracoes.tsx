@@ -3,6 +3,7 @@ import { ArrowLeft, Check, Copy, Loader2, Printer, RefreshCw, Save, Settings } f
 import QRCode from 'qrcode';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { semNomeDeExemplo } from '#compartilhado/impressoraExemplo.js';
 import { Campo } from '@/components/Campo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Secao } from '@/components/Secao';
@@ -10,7 +11,6 @@ import { useCarregar } from '@/hooks/useCarregar';
 import { copiarTexto } from '@/lib/copiar';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
-import { semNomeDeExemplo } from '../../server/src/services/impressoraExemplo';
 
 type Config = Record<string, unknown>;
 interface Rede {

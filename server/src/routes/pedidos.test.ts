@@ -1,12 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOME_IMPRESSORA_EXEMPLO as NOME_EXEMPLO } from '#compartilhado/impressoraExemplo.js';
 import { esperar, gravarEventos } from '../../test/ajuda.js';
 import { type AmbienteRotas, prepararRotas } from '../../test/ambienteRotas.js';
 import { criarMesa, criarPedido, criarProduto } from '../../test/fabricas.js';
 import { lerEscPos } from '../../test/impressoraFake.js';
 import { PASTA_SERVIDOR } from '../pastas.js';
-import { NOME_IMPRESSORA_EXEMPLO as NOME_EXEMPLO } from '../services/impressoraExemplo.js';
 
 let a: AmbienteRotas;
 

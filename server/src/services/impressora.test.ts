@@ -1,12 +1,12 @@
 import { chmodSync, copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOME_IMPRESSORA_EXEMPLO } from '#compartilhado/impressoraExemplo.js';
 import type { Conta, ItemComProduto, PedidoCompleto, Produto } from '#compartilhado/tipos.js';
 import { pastaTemporaria } from '../../test/ajuda.js';
 import { ImpressoraFake, lerEscPos } from '../../test/impressoraFake.js';
 import { ARQUIVO_LOGO, arquivoConfig, definirArquivoConfig } from '../pastas.js';
 import { criarImpressora, definirLogo, imprimirComanda, imprimirConta, TIMEOUT_IMPRESSORA_MS } from './impressora.js';
-import { NOME_IMPRESSORA_EXEMPLO } from './impressoraExemplo.js';
 
 const pasta = pastaTemporaria('impressora-');
 // 8×1 black pixels

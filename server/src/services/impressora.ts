@@ -2,13 +2,13 @@
 import { statSync } from 'node:fs';
 import { isIP, Socket } from 'node:net';
 import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
+import { semNomeDeExemplo } from '#compartilhado/impressoraExemplo.js';
 import { nomeLinha, valorLinha } from '#compartilhado/linha.js';
 import type { Conta, PedidoCompleto } from '#compartilhado/tipos.js';
 import { ARQUIVO_LOGO } from '../pastas.js';
 import { emitir } from '../socket/index.js';
 import { lerConfig, textoConfig } from './config.js';
 import { codificarCp858, paraCp858 } from './cp858.js';
-import { semNomeDeExemplo } from './impressoraExemplo.js';
 import { enviarAoSpooler, listarImpressoras } from './impressorasSistema.js';
 
 let logoPath = ARQUIVO_LOGO;
