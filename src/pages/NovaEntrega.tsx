@@ -19,7 +19,6 @@ import {
   corpoEntrega,
   type DadosCliente,
   FORMAS,
-  filtrarProdutos,
   type LinhaCarrinho,
   subtotal,
   taxaDoBairro,
@@ -27,6 +26,7 @@ import {
   validarEntrega,
   ZONAS,
 } from '@/lib/novaEntrega';
+import { aVenda, filtrarProdutos } from '@/lib/produtos';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 import type { Categoria, ProdutoCompleto } from '../../server/src/db/tipos';
@@ -72,7 +72,7 @@ export default function NovaEntrega() {
       api.get<ProdutoCompleto[]>('/api/produtos'),
       api.get<Categoria[]>('/api/categorias'),
     ]);
-    return { produtos: produtos.data.filter((p) => p.disponivel), categorias: categorias.data };
+    return { produtos: aVenda(produtos.data), categorias: categorias.data };
   });
   const categorias = catalogo.dados?.categorias ?? [];
   const categoriaAtiva = categoriaEscolhida ?? categorias[0]?.id ?? null;
