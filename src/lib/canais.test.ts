@@ -7,11 +7,11 @@ import {
   alterarQtd,
   CLIENTE_VAZIO,
   corpoEntrega,
-  filtrarProdutos,
   subtotal,
   textoZona,
   validarEntrega,
 } from './novaEntrega';
+import { filtrarProdutos } from './produtos';
 import { aplicarAtualizacao, formatarTelefone, imagemQr, tempo, urlWebhook } from './whatsapp';
 
 describe('quadro de entregas', () => {

@@ -88,17 +88,3 @@ export function corpoEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrin
     itens: carrinho.map(({ produtoId, quantidade, observacao }) => ({ produtoId, quantidade, observacao })),
   };
 }
-
-/** Products of the active category (all without one) whose lower-cased name holds the lower-cased search. */
-export function filtrarProdutos<P extends { nome: string; categoriaId: number; categoria?: { id: number } | null }>(
-  produtos: readonly P[],
-  categoriaAtiva: number | null,
-  busca: string,
-): P[] {
-  const termo = busca.toLowerCase();
-  return produtos.filter(
-    (produto) =>
-      (categoriaAtiva === null || (produto.categoria?.id ?? produto.categoriaId) === categoriaAtiva) &&
-      produto.nome.toLowerCase().includes(termo),
-  );
-}

@@ -21,7 +21,6 @@ import {
   CLIENTE_VAZIO,
   corpoEntrega,
   type DadosCliente,
-  filtrarProdutos,
   type LinhaCarrinho,
   subtotal,
   taxaDoBairro,
@@ -29,6 +28,7 @@ import {
   validarEntrega,
   ZONAS,
 } from '@/lib/novaEntrega';
+import { aVenda, filtrarProdutos } from '@/lib/produtos';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 import { CardProduto } from './novaEntrega/CardProduto';
@@ -73,7 +73,7 @@ export default function NovaEntrega() {
       api.get<ProdutoCompleto[]>('/api/produtos'),
       api.get<Categoria[]>('/api/categorias'),
     ]);
-    return { produtos: produtos.data.filter((p) => p.disponivel), categorias: categorias.data };
+    return { produtos: aVenda(produtos.data), categorias: categorias.data };
   });
   const categorias = catalogo.dados?.categorias ?? [];
   const categoriaAtiva = categoriaEscolhida ?? categorias[0]?.id ?? null;

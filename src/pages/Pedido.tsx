@@ -1,21 +1,22 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
-import { ArrowLeft, LoaderCircle, Printer, Scale, ShoppingCart } from 'lucide-react';
+import { ArrowLeft, LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { nomeLinha, totalPedido, valorLinha } from '#compartilhado/linha.js';
+import { totalPedido } from '#compartilhado/linha.js';
 import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
-import { CampoBusca } from '@/components/CampoBusca';
-import { Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { type Fechamento, ModalConta } from '@/components/ModalConta';
 import { ModalPeso } from '@/components/ModalPeso';
 import { useCarregar } from '@/hooks/useCarregar';
-import { itensParaEnvio, type LinhaCarrinho, usePedido } from '@/hooks/usePedido';
+import { itensParaEnvio, usePedido } from '@/hooks/usePedido';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarReais } from '@/lib/moeda';
-import { cn } from '@/lib/texto';
-import { api, resolveAssetUrl } from '@/services/api';
+import { aVenda, filtrarProdutos } from '@/lib/produtos';
+import { api } from '@/services/api';
+import { BarraPedido, FolhaPedido } from './pedido/BarraPedido';
+import { Cardapio } from './pedido/Cardapio';
+import { PainelCarrinho } from './pedido/PainelCarrinho';
 
 export const PERGUNTA_SAIR = 'Há itens no carrinho que ainda não foram confirmados. Sair e descartá-los?';
 export const PERGUNTA_FECHAR =
@@ -26,21 +27,6 @@ interface DadosMesa {
   categorias: Categoria[];
   produtos: ProdutoCompleto[];
   pedidoAtual: PedidoCompleto | null;
-}
-
-/** Available products of the active category (any, when no category exists) whose name holds the search text. */
-export function produtosVisiveis(
-  produtos: readonly ProdutoCompleto[],
-  categoriaAtiva: number | null,
-  busca: string,
-): ProdutoCompleto[] {
-  const termo = busca.toLowerCase();
-  return produtos.filter(
-    (p) =>
-      p.disponivel !== false &&
-      (categoriaAtiva === null || (p.categoria?.id ?? p.categoriaId) === categoriaAtiva) &&
-      (termo === '' || p.nome.toLowerCase().includes(termo)),
-  );
 }
 
 export default function Pedido() {
@@ -62,7 +48,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
     return {
       mesa: mesas.data.find((m) => m.id === Number(idRota)) ?? null,
       categorias: categorias.data,
-      produtos: produtos.data,
+      produtos: aVenda(produtos.data),
       pedidoAtual: aberto.data ?? null,
     };
   }, [idRota]);
@@ -239,7 +225,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
                 onCategoria={setEscolhida}
                 busca={busca}
                 onBusca={setBusca}
-                produtos={produtosVisiveis(dados.produtos, categoriaAtiva, busca)}
+                produtos={filtrarProdutos(dados.produtos, categoriaAtiva, busca)}
                 onProduto={carrinho.adicionarItem}
               />
             )}
@@ -251,43 +237,10 @@ function TelaPedido({ idRota }: { idRota: string }) {
       )}
 
       {!(erro && !dados) && (
-        <div className="fixed inset-x-0 bottom-(--altura-avisos) z-30 flex items-center gap-3 border-t border-slate-200 bg-white px-4 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] shadow-[0_-4px_16px_rgba(0,0,0,0.08)] md:hidden">
-          <div className="min-w-0 flex-1">
-            <p className="text-xs text-slate-600">Total da mesa</p>
-            <p className="text-lg font-bold tabular-nums">{formatarReais(totalConta)}</p>
-          </div>
-          <button
-            type="button"
-            onClick={() => setFolhaAberta(true)}
-            className="relative flex h-12 items-center gap-2 rounded-xl bg-slate-900 px-5 font-semibold text-white"
-          >
-            <ShoppingCart className="size-5" aria-hidden />
-            Pedido
-            {carrinho.unidades > 0 && (
-              <span className="absolute -top-2 -right-2 min-w-6 rounded-full bg-[#F67835] px-1.5 py-0.5 text-xs font-bold text-slate-950">
-                {carrinho.unidades}
-              </span>
-            )}
-          </button>
-        </div>
+        <BarraPedido totalConta={totalConta} unidades={carrinho.unidades} onAbrir={() => setFolhaAberta(true)} />
       )}
 
-      {folhaAberta && (
-        <div className="fixed inset-0 z-40 md:hidden">
-          <button
-            type="button"
-            aria-label="Fechar pedido"
-            className="absolute inset-0 bg-slate-950/50"
-            onClick={() => setFolhaAberta(false)}
-          />
-          <section
-            aria-label="Pedido"
-            className="absolute inset-x-0 bottom-(--altura-avisos) flex max-h-[80dvh] flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl"
-          >
-            {painel(true)}
-          </section>
-        </div>
-      )}
+      {folhaAberta && <FolhaPedido onFechar={() => setFolhaAberta(false)}>{painel(true)}</FolhaPedido>}
 
       {pesoAberto && (
         <ModalPeso
@@ -314,262 +267,4 @@ function TelaPedido({ idRota }: { idRota: string }) {
 function respostaDoServidor(falha: unknown): boolean {
   const status = (falha as { response?: { status?: number } } | null)?.response?.status;
   return typeof status === 'number' && status >= 400 && status < 500;
-}
-
-function Cardapio({
-  categorias,
-  categoriaAtiva,
-  onCategoria,
-  busca,
-  onBusca,
-  produtos,
-  onProduto,
-}: {
-  categorias: Categoria[];
-  categoriaAtiva: number | null;
-  onCategoria: (id: number) => void;
-  busca: string;
-  onBusca: (texto: string) => void;
-  produtos: ProdutoCompleto[];
-  onProduto: (produto: ProdutoCompleto) => void;
-}) {
-  return (
-    <>
-      <CampoBusca
-        valor={busca}
-        onMudar={onBusca}
-        placeholder="Buscar no cardápio..."
-        rotulo="Buscar no cardápio"
-        className="mb-3"
-      />
-      {categorias.length > 0 && (
-        <div className="sem-barra -mx-3 mb-4 flex gap-2 overflow-x-auto px-3 sm:-mx-5 sm:px-5">
-          {categorias.map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              aria-pressed={c.id === categoriaAtiva}
-              onClick={() => onCategoria(c.id)}
-              className={cn(
-                'h-10 shrink-0 rounded-full border px-4 text-sm font-medium whitespace-nowrap transition-colors',
-                c.id === categoriaAtiva
-                  ? 'border-slate-900 bg-slate-900 text-white'
-                  : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
-              )}
-            >
-              {c.nome}
-            </button>
-          ))}
-        </div>
-      )}
-      {produtos.length === 0 ? (
-        <p className="rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-12 text-center font-medium text-slate-600">
-          Nenhum item encontrado
-        </p>
-      ) : (
-        <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
-          {produtos.map((p) => (
-            <li key={p.id}>
-              <button
-                type="button"
-                onClick={() => onProduto(p)}
-                aria-label={`Adicionar ${p.nome}`}
-                className="flex w-full flex-col overflow-hidden rounded-2xl border border-slate-200 bg-white text-left shadow-sm transition hover:shadow-md active:scale-[0.98]"
-              >
-                <span className="flex aspect-[4/3] w-full items-center justify-center bg-slate-100 text-4xl">
-                  {p.imagem ? (
-                    <img src={resolveAssetUrl(p.imagem)} alt="" className="size-full object-cover" loading="lazy" />
-                  ) : (
-                    <span aria-hidden>🍽️</span>
-                  )}
-                </span>
-                <span className="flex flex-1 flex-col gap-1 p-3">
-                  <span className="line-clamp-2 text-sm leading-snug font-semibold text-slate-900">{p.nome}</span>
-                  <span className="text-sm font-bold text-orange-800 tabular-nums">{formatarReais(p.preco)}</span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </>
-  );
-}
-
-function PainelCarrinho({
-  titulo,
-  naFolha,
-  linhas,
-  unidades,
-  pedidoAtual,
-  totalConta,
-  podeConfirmar,
-  enviando,
-  imprimindo,
-  onPeso,
-  onQuantidade,
-  onObservacao,
-  onConfirmar,
-  onImprimir,
-  onFecharConta,
-}: {
-  titulo: string;
-  naFolha: boolean;
-  linhas: LinhaCarrinho[];
-  unidades: number;
-  pedidoAtual: PedidoCompleto | null;
-  totalConta: number;
-  podeConfirmar: boolean;
-  enviando: boolean;
-  imprimindo: boolean;
-  onPeso: () => void;
-  onQuantidade: (id: LinhaCarrinho['id'], quantidade: number) => void;
-  onObservacao: (id: LinhaCarrinho['id'], observacao: string) => void;
-  onConfirmar: () => void;
-  onImprimir: () => void;
-  onFecharConta: () => void;
-}) {
-  const jaPedido = pedidoAtual?.itens ?? [];
-  return (
-    <>
-      <div className="flex shrink-0 items-center gap-2 border-b border-slate-100 px-4 py-3">
-        <h2 className="min-w-0 flex-1 truncate text-lg font-bold">{titulo}</h2>
-        {unidades > 0 && (
-          <span
-            className="rounded-full bg-slate-900 px-2 py-0.5 text-xs font-bold text-white tabular-nums"
-            data-testid="unidades-painel"
-          >
-            {unidades}
-          </span>
-        )}
-        <button
-          type="button"
-          onClick={onPeso}
-          aria-label="Adicionar por peso"
-          title={naFolha ? undefined : 'Adicionar por peso'}
-          className="flex size-10 items-center justify-center rounded-full border border-slate-200 text-slate-700 hover:bg-slate-50"
-        >
-          <Scale className="size-5" aria-hidden />
-        </button>
-      </div>
-
-      <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
-        {jaPedido.length > 0 && (
-          <section aria-label="Já pedido" className="mb-3 border-b border-slate-200 pb-3">
-            <h3 className="mb-2 text-xs font-semibold tracking-wider text-slate-600 uppercase">Já pedido</h3>
-            <ul className="space-y-2">
-              {jaPedido.map((item) => (
-                <li key={item.id} className="flex items-start justify-between gap-3 text-sm">
-                  <div className="min-w-0">
-                    <p className="break-words text-slate-800">
-                      {nomeLinha(item) ?? '—'} <span className="text-slate-600">×{item.quantidade}</span>
-                    </p>
-                    {item.observacao ? <p className="break-words text-amber-800">⚠ {item.observacao}</p> : null}
-                  </div>
-                  <span className="shrink-0 font-medium text-slate-800 tabular-nums">
-                    {formatarReais(valorLinha(item))}
-                  </span>
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-
-        {linhas.length === 0 && jaPedido.length === 0 && (
-          <div className="flex flex-col items-center py-10 text-center text-slate-600">
-            <span className="mb-2 text-4xl" aria-hidden>
-              🛒
-            </span>
-            Nenhum item adicionado
-          </div>
-        )}
-
-        {linhas.length > 0 && (
-          <section aria-label="Adicionar">
-            {jaPedido.length > 0 && (
-              <h3 className="mb-2 text-xs font-semibold tracking-wider text-slate-600 uppercase">Adicionar</h3>
-            )}
-            <ul className="space-y-3">
-              {linhas.map((linha) => (
-                <li key={linha.id} className="rounded-xl border border-slate-200 p-3">
-                  <div className="flex items-start justify-between gap-2">
-                    <p className="min-w-0 flex-1 font-medium break-words">{linha.nome}</p>
-                    <span className="shrink-0 font-semibold tabular-nums">
-                      {formatarReais(linha.preco * linha.quantidade)}
-                    </span>
-                  </div>
-                  <div className="mt-2 flex items-center gap-2">
-                    <button
-                      type="button"
-                      aria-label={`Menos ${linha.nome}`}
-                      onClick={() => onQuantidade(linha.id, linha.quantidade - 1)}
-                      className="flex size-9 items-center justify-center rounded-lg border border-slate-300 text-lg font-bold"
-                    >
-                      −
-                    </button>
-                    <span className="min-w-8 text-center font-semibold tabular-nums" data-testid="quantidade">
-                      {linha.quantidade}
-                    </span>
-                    <button
-                      type="button"
-                      aria-label={`Mais ${linha.nome}`}
-                      onClick={() => onQuantidade(linha.id, linha.quantidade + 1)}
-                      className="flex size-9 items-center justify-center rounded-lg border border-slate-300 text-lg font-bold"
-                    >
-                      +
-                    </button>
-                  </div>
-                  <input
-                    type="text"
-                    value={linha.observacao}
-                    onChange={(e) => onObservacao(linha.id, e.target.value)}
-                    placeholder="Observação..."
-                    aria-label={`Observação de ${linha.nome}`}
-                    className="mt-2 h-10 w-full rounded-lg border border-slate-200 px-3 text-sm outline-none placeholder:text-slate-500 focus:border-[#F67835]"
-                  />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-      </div>
-
-      <div className="shrink-0 space-y-2 border-t border-slate-200 px-4 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
-        <div className="flex items-baseline justify-between">
-          <span className="text-sm text-slate-600">Total da mesa</span>
-          <span className="text-xl font-bold tabular-nums" data-testid="total-mesa">
-            {formatarReais(totalConta)}
-          </span>
-        </div>
-        <button
-          type="button"
-          disabled={!podeConfirmar}
-          onClick={onConfirmar}
-          className="flex h-12 w-full items-center justify-center rounded-xl bg-[#F67835] font-bold text-slate-950 hover:bg-orange-500 disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
-        >
-          {enviando ? <Girando rotulo="Enviando pedido" /> : 'Confirmar Pedido'}
-        </button>
-        {pedidoAtual && (
-          <div className="grid grid-cols-2 gap-2">
-            <button
-              type="button"
-              disabled={imprimindo}
-              onClick={onImprimir}
-              className="flex h-11 items-center justify-center gap-2 rounded-xl border border-slate-300 text-sm font-semibold text-slate-800 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-60"
-            >
-              {imprimindo ? <Girando rotulo="Imprimindo" /> : <Printer className="size-4" aria-hidden />}
-              Emitir Cupom
-            </button>
-            <button
-              type="button"
-              onClick={onFecharConta}
-              className="h-11 rounded-xl bg-slate-900 text-sm font-semibold text-white hover:bg-slate-800"
-            >
-              Fechar Conta
-            </button>
-          </div>
-        )}
-      </div>
-    </>
-  );
 }
