@@ -77,7 +77,7 @@ describe('JSON answers', () => {
   ] as const;
 
   it.each(RESPOSTAS)('%s is compressed in the encoding asked and decodes to the same JSON', async (_, caminho, cab) => {
-    // the finance month (over 64 KB) is compressed as a stream on any machine, small answers in one call
+    // the finance answer passes 64 KB, so it is compressed as a stream on any machine; smaller ones may go in one call
     semearRelatorios(150);
     const simples = await pedir(caminho, cab);
     expect(simples.status).toBe(200);
