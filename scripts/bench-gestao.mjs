@@ -1,6 +1,8 @@
 // Management screens: the gzip size of each screen's chunk, and how long the finance report takes to draw a month
-// of 20,000 bills in Chromium, the server's answer included. Run after the server's bench and the panel build.
+// of 20,000 bills in Chromium, the server's answer included, on this machine and over a tablet's Wi-Fi (50 Mbit/s)
+// with and without compression. Run after the server's bench and the panel build.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +17,17 @@ const assets = join(dist, 'assets');
 const TELAS = ['GerenciarMesas', 'Produtos', 'ProdutoForm', 'Configuracoes', 'Financeiro'];
 const ALVO_CHUNK_KB = 40;
 const ALVO_DESENHO_MS = 1000;
+const ALVO_WIFI_MS = 1500;
 const SENHA = 'bench-senha';
+// a tablet's Wi-Fi: Chromium's own throttling, both ways
+const WIFI = { offline: false, latency: 20, downloadThroughput: 50e6 / 8, uploadThroughput: 50e6 / 8 };
+// what a tablet's browser asks over plain HTTP (br only over HTTPS or loopback), and a request for no encoding
+const ENCODINGS_WIFI = [
+  { rotulo: 'com compressão', aceita: 'gzip, deflate', alvo: ALVO_WIFI_MS },
+  { rotulo: 'sem compressão', aceita: 'identity' },
+];
+// the server alone: how long the month's answer takes to its last byte, in each encoding it offers
+const ENCODINGS_SERVIDOR = ['identity', 'gzip', 'br'];
 
 const figuras = [];
 const marca = (valor, alvo) => (valor <= alvo ? 'ok' : 'FORA');
@@ -46,6 +58,67 @@ for (const tela of TELAS) {
   console.log(
     `  ${tela.padEnd(16)} ${proprio.toFixed(1).padStart(6)} KB próprio, ${total.toFixed(1).padStart(6)} KB com os que só ela usa   alvo ≤ ${ALVO_CHUNK_KB} KB: ${marca(total, ALVO_CHUNK_KB)}`,
   );
+}
+
+/** Milliseconds to the last byte of a GET and the bytes sent, read raw (no decoding). */
+function ultimoByte(url, cabecalhos) {
+  return new Promise((ok, falha) => {
+    const t = performance.now();
+    request(url, { headers: cabecalhos }, (r) => {
+      let bytes = 0;
+      r.on('data', (parte) => {
+        bytes += parte.length;
+      });
+      r.on('end', () =>
+        ok({ ms: performance.now() - t, bytes, codificacao: r.headers['content-encoding'] ?? 'identity' }),
+      );
+      r.on('error', falha);
+    })
+      .on('error', falha)
+      .end();
+  });
+}
+
+const mediana = (valores) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+/**
+ * From the click on "Mês" to the report drawn (its cards and the first batch of bills in the document), median of
+ * `vezes`; with when the answer's last byte came and its size on the wire and decoded.
+ */
+async function desenharMes(pagina, resposta, vezes) {
+  const amostras = [];
+  for (let i = 0; i < vezes; i++) {
+    await pagina.getByRole('tab', { name: 'Hoje' }).click();
+    await pagina
+      .getByText(/no período$/)
+      .first()
+      .waitFor();
+    amostras.push(
+      await pagina.evaluate(async ({ contas, subtitulo }) => {
+        performance.clearResourceTimings();
+        const aba = [...document.querySelectorAll('[role="tab"]')].find(
+          (b) => b.textContent === 'Mês' && b.offsetParent,
+        );
+        const t = performance.now();
+        aba.click();
+        const pronto = () =>
+          document.querySelector('[data-bloco="titulo"]')?.textContent?.includes(subtitulo) &&
+          document.querySelectorAll('li[data-conta]').length === Math.min(contas, 150);
+        while (!pronto()) {
+          await new Promise((ok) => requestAnimationFrame(ok));
+        }
+        // the frame after the rows are in the document is the one that shows them
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        const ms = performance.now() - t;
+        const [r] = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/financeiro?periodo=mes') && e.startTime >= t);
+        return { ms, chegou: r.responseEnd - t, transferido: r.transferSize, decodificado: r.decodedBodySize };
+      }, resposta),
+    );
+  }
+  const ms = mediana(amostras.map((a) => a.ms));
+  return { ...amostras.find((a) => a.ms === ms), ms };
 }
 
 const pasta = pastaBench();
@@ -103,35 +176,7 @@ try {
     { url: filho.url, senha: SENHA },
   );
 
-  const tempos = [];
-  for (let i = 0; i < 3; i++) {
-    await pagina.getByRole('tab', { name: 'Hoje' }).click();
-    await pagina
-      .getByText(/no período$/)
-      .first()
-      .waitFor();
-    tempos.push(
-      await pagina.evaluate(async ({ contas, subtitulo }) => {
-        const aba = [...document.querySelectorAll('[role="tab"]')].find(
-          (b) => b.textContent === 'Mês' && b.offsetParent,
-        );
-        const t = performance.now();
-        aba.click();
-        // the report is drawn when its cards and the first batch of bills are in the document
-        const pronto = () =>
-          document.querySelector('[data-bloco="titulo"]')?.textContent?.includes(subtitulo) &&
-          document.querySelectorAll('li[data-conta]').length === Math.min(contas, 150);
-        while (!pronto()) {
-          await new Promise((ok) => requestAnimationFrame(ok));
-        }
-        // the frame after the rows are in the document is the one that shows them
-        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-        return performance.now() - t;
-      }, resposta),
-    );
-  }
-  tempos.sort((a, b) => a - b);
-  const desenho = tempos[1];
+  const desenho = (await desenharMes(pagina, resposta, 3)).ms;
   figuras.push(
     { figura: 'financeiro: resposta do mês (buscar + ler)', valor: resposta.ms, unidade: 'ms' },
     { figura: 'financeiro: tamanho da resposta do mês', valor: resposta.bytes / 1024 / 1024, unidade: 'MB' },
@@ -158,6 +203,52 @@ try {
   console.log(
     `  desenhar o mês (aba até a tela)     ${desenho.toFixed(0).padStart(6)} ms   alvo ≤ ${ALVO_DESENHO_MS} ms: ${marca(desenho, ALVO_DESENHO_MS)}`,
   );
+
+  // the server's side of compression: the month's answer to its last byte on this machine, undecoded
+  console.log('  servidor: resposta do mês até o último byte (mediana de 5)');
+  for (const aceita of ENCODINGS_SERVIDOR) {
+    const cabecalhos = { 'X-Senha-Financeiro': SENHA, 'Accept-Encoding': aceita };
+    const url = `${filho.url}/api/financeiro?periodo=mes`;
+    await ultimoByte(url, cabecalhos);
+    const vezes = [];
+    for (let i = 0; i < 5; i++) vezes.push(await ultimoByte(url, cabecalhos));
+    const ms = mediana(vezes.map((v) => v.ms));
+    const { bytes, codificacao } = vezes[0];
+    if (codificacao !== aceita) throw new Error(`pedida ${aceita}, veio ${codificacao}`);
+    figuras.push(
+      { figura: `financeiro: servidor, mês em ${aceita}`, valor: ms, unidade: 'ms' },
+      { figura: `financeiro: servidor, mês em ${aceita} (tamanho)`, valor: bytes / 1024 / 1024, unidade: 'MB' },
+    );
+    console.log(`    ${aceita.padEnd(33)}${ms.toFixed(0).padStart(6)} ms   ${(bytes / 1024 / 1024).toFixed(2)} MB`);
+  }
+
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', WIFI);
+  console.log(`  pela Wi-Fi de um tablet (${WIFI.downloadThroughput / 125_000} Mbit/s, ${WIFI.latency} ms):`);
+  for (const { rotulo, aceita, alvo } of ENCODINGS_WIFI) {
+    await pagina.setExtraHTTPHeaders({ 'Accept-Encoding': aceita });
+    const m = await desenharMes(pagina, resposta, 3);
+    // what came over the link must be what was asked: the compressed answer smaller than its text, the plain one not
+    if (m.transferido < m.decodificado !== (aceita !== 'identity')) {
+      throw new Error(`${rotulo}: ${m.transferido} bytes transferidos de ${m.decodificado}`);
+    }
+    figuras.push(
+      {
+        figura: `financeiro: desenhar o mês a 50 Mbit/s, ${rotulo} (mediana de 3)`,
+        valor: m.ms,
+        unidade: 'ms',
+        ...(alvo ? { alvo } : {}),
+      },
+      { figura: `financeiro: resposta a 50 Mbit/s, ${rotulo}, chegada`, valor: m.chegou, unidade: 'ms' },
+      { figura: `financeiro: transferido a 50 Mbit/s, ${rotulo}`, valor: m.transferido / 1024 / 1024, unidade: 'MB' },
+    );
+    const meta = alvo ? `   alvo ≤ ${alvo} ms: ${marca(m.ms, alvo)}` : '';
+    console.log(
+      `    ${rotulo.padEnd(15)} ${(m.transferido / 1024 / 1024).toFixed(2).padStart(6)} MB, chegou em ${m.chegou.toFixed(0).padStart(5)} ms, desenhado em ${m.ms.toFixed(0).padStart(5)} ms${meta}`,
+    );
+  }
+  await cdp.detach();
 } finally {
   await navegador.close();
   await filho.parar();
