@@ -2,11 +2,13 @@
 import type { IncomingMessage, Server as ServidorHttp } from 'node:http';
 import { Server } from 'socket.io';
 import { origemPermitida } from '../origens.js';
+import { Difusao } from './difusao.js';
 import type { EventosCliente, EventosServidor, NomeEvento } from './eventos.js';
 
 type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
 
 let io: Server<EventosCliente, Emissores> | null = null;
+let difusao: Difusao | null = null;
 
 export function inicializarSocket(httpServer: ServidorHttp): Server<EventosCliente, Emissores> {
   // a WebSocket handshake carries no CORS, so the hub checks the page's origin itself, by the HTTP routes' rule
@@ -29,17 +31,22 @@ export function inicializarSocket(httpServer: ServidorHttp): Server<EventosClien
     });
   });
   io = servidor;
+  difusao = new Difusao(servidor);
   return servidor;
 }
 
-/** Sends to every connected client and returns at once; before the hub exists it does nothing. */
+/**
+ * Sends to every connected client and returns at once: the events of this turn of the loop go out together, in
+ * order, right after it. Before the hub exists it does nothing.
+ */
 export function emitir<E extends NomeEvento>(evento: E, dados: EventosServidor[E]): void {
-  if (!io) return;
-  (io.emit as (e: E, d: EventosServidor[E]) => boolean)(evento, dados);
+  difusao?.enviar(evento, dados);
 }
 
 export async function fecharSocket(): Promise<void> {
   const servidor = io;
+  difusao?.esvaziar();
+  difusao = null;
   io = null;
   if (servidor) await new Promise<void>((ok) => servidor.close(() => ok()));
 }
