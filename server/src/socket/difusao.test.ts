@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
 import { Socket as SocketRede } from 'node:net';
+import { Server } from 'socket.io';
 import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, iniciarTeste } from '../../test/ajuda.js';
+import { Difusao } from './difusao.js';
 import { emitir } from './index.js';
 
 let ambiente: AmbienteTeste;
@@ -65,5 +68,29 @@ describe('broadcast', () => {
     emitir('mesa:atualizada', { id: 2, status: 'ocupada' });
     await Promise.all(chegadas);
     expect(escrita).toHaveBeenCalledTimes(clientes.length);
+  });
+
+  it('sends each event on its own over a compressed WebSocket, where ready-made frames are not used', async () => {
+    const http = createServer();
+    const servidor = new Server(http, { perMessageDeflate: { threshold: 0 } });
+    await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
+    const { port } = http.address() as { port: number };
+    const cliente = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true, reconnection: false });
+    try {
+      await new Promise<void>((ok) => cliente.once('connect', () => ok()));
+      const recebidos: unknown[] = [];
+      cliente.onAny((evento, dados) => recebidos.push([evento, dados]));
+      const difusao = new Difusao(servidor);
+      difusao.enviar('pedido:novo', { id: 1 });
+      difusao.enviar('mesa:atualizada', { id: 2, status: 'ocupada' });
+      await vi.waitFor(() => expect(recebidos).toHaveLength(2));
+      expect(recebidos).toEqual([
+        ['pedido:novo', { id: 1 }],
+        ['mesa:atualizada', { id: 2, status: 'ocupada' }],
+      ]);
+    } finally {
+      cliente.close();
+      await new Promise<void>((ok) => servidor.close(() => ok()));
+    }
   });
 });

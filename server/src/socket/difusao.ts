@@ -34,21 +34,28 @@ export function quadrosWebSocket(textos: readonly string[]): Buffer {
   return quadros;
 }
 
-/** What the WebSocket transport reads to write ready-made frames (Socket.IO's own broadcasts use it too). */
+/** What the WebSocket transport checks before it writes ready-made frames (Socket.IO's broadcasts use them too). */
 interface ComQuadros {
   name: string;
+  opts?: { perMessageDeflate?: unknown };
   socket?: { _sender?: { sendFrame?: unknown } };
+}
+
+/** Whether the client's transport writes ready-made frames; with compression it would send the packet's data. */
+function porQuadros(conexao: Conexao): boolean {
+  const transporte = conexao.transport as unknown as ComQuadros;
+  return (
+    transporte.name === 'websocket' &&
+    !transporte.opts?.perMessageDeflate &&
+    typeof transporte.socket?._sender?.sendFrame === 'function'
+  );
 }
 
 export class Difusao {
   private fila: Pacote[] = [];
   private agendada: NodeJS.Immediate | null = null;
-  private readonly comprime: boolean;
 
-  constructor(private readonly io: Server) {
-    // with compression the transport would ignore ready-made frames and send the packet's own data
-    this.comprime = Boolean(io.engine.opts.perMessageDeflate);
-  }
+  constructor(private readonly io: Server) {}
 
   enviar(evento: string, dados: unknown): void {
     for (const p of this.io.encoder.encode({ type: 2, nsp: '/', data: [evento, dados] })) this.fila.push(p);
@@ -62,22 +69,16 @@ export class Difusao {
     const pacotes = this.fila;
     this.fila = [];
     if (pacotes.length === 0) return;
-    let opcoes: { wsPreEncodedFrame: Buffer[] } | null = null;
-    if (!this.comprime && pacotes.every((p) => typeof p === 'string')) {
-      opcoes = { wsPreEncodedFrame: [quadrosWebSocket(pacotes.map((p) => MENSAGEM + p))] };
-    }
+    const soTexto = pacotes.every((p) => typeof p === 'string');
+    let opcoes: { wsPreEncodedFrame: Buffer[] } | undefined;
     for (const socket of this.io.of('/').sockets.values()) {
       const conexao: Conexao = socket.conn;
-      if (opcoes && porQuadros(conexao)) {
+      if (soTexto && porQuadros(conexao)) {
+        opcoes ??= { wsPreEncodedFrame: [quadrosWebSocket(pacotes.map((p) => MENSAGEM + p))] };
         conexao.write(pacotes[0], opcoes as never);
       } else {
         for (const p of pacotes) conexao.write(p);
       }
     }
   }
-}
-
-function porQuadros(conexao: Conexao): boolean {
-  const transporte = conexao.transport as unknown as ComQuadros;
-  return transporte.name === 'websocket' && typeof transporte.socket?._sender?.sendFrame === 'function';
 }
