@@ -35,6 +35,9 @@ export class Banco {
     this.sqlite.pragma('synchronous = FULL');
     this.sqlite.pragma('foreign_keys = ON');
     this.sqlite.pragma('busy_timeout = 5000');
+    // SQLite's own 2 MB page cache: the driver's 16 MB default grows with every page the orders write, and the
+    // system keeps the file's pages cached anyway (the reports read as fast either way)
+    this.sqlite.pragma('cache_size = -2000');
     this.emTransacao = this.sqlite.transaction((fn: () => unknown) => fn());
   }
 
