@@ -9,6 +9,8 @@ type Conexao = Socket['conn'];
 
 /** The Engine.IO "message" type that comes before every Socket.IO packet. */
 const MENSAGEM = '4';
+/** Socket.IO's packet type of an event. */
+const EVENTO = 2;
 
 /** Text frames, final, unmasked (server to client), one after another in one buffer. */
 export function quadrosWebSocket(textos: readonly string[]): Buffer {
@@ -58,7 +60,7 @@ export class Difusao {
   constructor(private readonly io: Server) {}
 
   enviar(evento: string, dados: unknown): void {
-    for (const p of this.io.encoder.encode({ type: 2, nsp: '/', data: [evento, dados] })) this.fila.push(p);
+    for (const p of this.io.encoder.encode({ type: EVENTO, nsp: '/', data: [evento, dados] })) this.fila.push(p);
     this.agendada ??= setImmediate(() => this.esvaziar());
   }
 
