@@ -10,7 +10,11 @@ import { MESAS, novoBanco, PEDIDOS_DO_ANO, PRODUTOS, semearAno } from './semear.
 import { type Filho, impressoraMuda, subirServidor, subirTeto } from './servidorFilho.js';
 
 const AMOSTRAS = 3;
+/** The fixed rate with panels is the most sensitive to a busy machine: its median is taken over more samples. */
+const AMOSTRAS_PAINEIS = 5;
 const AMOSTRA_MS = 5000;
+/** Full speed with the panels before memory is first read, so both readings are taken under the same load. */
+const AQUECIMENTO_MEMORIA_MS = 3000;
 const CONEXOES = 50;
 const PAINEIS = 50;
 const TAXA_FIXA = 200;
@@ -99,10 +103,10 @@ async function contarQuandoParar(ouvintes: Ouvintes): Promise<number> {
   return agora;
 }
 
-async function amostras(alvo: ReturnType<typeof destino>, taxa: number): Promise<Resultado[]> {
+async function amostras(alvo: ReturnType<typeof destino>, taxa: number, vezes: number): Promise<Resultado[]> {
   const resultados: Resultado[] = [];
   const lista = corpos();
-  for (let i = 0; i < AMOSTRAS; i++) resultados.push(await carga(alvo, lista, taxa, AMOSTRA_MS));
+  for (let i = 0; i < vezes; i++) resultados.push(await carga(alvo, lista, taxa, AMOSTRA_MS));
   return resultados;
 }
 
@@ -165,20 +169,22 @@ async function velocidadesMaximas(bancos: Base[]): Promise<Array<{ teto: number[
   return medidas.map((m) => ({ teto: vazoes(m.teto), maxima: m.maxima }));
 }
 
-/** With 50 panels listening: the fixed rate and its events, then on to 30,000 orders for the memory figures. */
+/**
+ * With 50 panels listening: the fixed rate, then memory over 30,000 orders at full speed, read first after a
+ * warm-up at that same speed (RSS follows the load: a reading at 200/s against one at full speed would measure
+ * the load, not growth). Every event of every order is counted, full speed included.
+ */
 async function comPaineis(servidor: Filho): Promise<Pick<Medidas, 'fixa' | 'eventos' | 'memoria' | 'cheia'>> {
   const paineis = await conectarPaineis(servidor.url);
   const alvo = destino(servidor.url, '/api/pedidos', CONEXOES);
+  const antes = await paineis.contar();
   try {
-    await carga(alvo, corpos(), TAXA_FIXA, 2000);
-    await contarQuandoParar(paineis);
+    const todas: Resultado[] = [await carga(alvo, corpos(), TAXA_FIXA, 2000)];
+    const fixa = await amostras(alvo, TAXA_FIXA, AMOSTRAS_PAINEIS);
+    todas.push(...fixa, await carga(alvo, corpos(), TAXA_MAXIMA, AQUECIMENTO_MEMORIA_MS));
     const memoriaInicio = servidor.rssMb();
-    const antes = await paineis.contar();
-    const fixa = await amostras(alvo, TAXA_FIXA);
-    const recebidos = (await contarQuandoParar(paineis)) - antes;
 
-    // on to 30,000 orders since the warm-up, at full speed with the panels listening
-    let pedidos = somar(fixa, 'concluidos');
+    let pedidos = 0;
     const cheia: Resultado[] = [];
     while (pedidos < PEDIDOS_MEMORIA) {
       const ultimo = cheia.at(-1)?.porSegundo ?? 500;
@@ -187,11 +193,12 @@ async function comPaineis(servidor: Filho): Promise<Pick<Medidas, 'fixa' | 'even
       cheia.push(r);
       pedidos += r.concluidos;
     }
-    await contarQuandoParar(paineis);
+    const memoriaFim = servidor.rssMb();
+    const recebidos = (await contarQuandoParar(paineis)) - antes;
     return {
       fixa,
-      eventos: { recebidos, esperados: 2 * somar(fixa, 'concluidos') * PAINEIS },
-      memoria: { inicio: memoriaInicio, fim: servidor.rssMb(), pico: servidor.picoRssMb(), pedidos },
+      eventos: { recebidos, esperados: 2 * somar([...todas, ...cheia], 'concluidos') * PAINEIS },
+      memoria: { inicio: memoriaInicio, fim: memoriaFim, pico: servidor.picoRssMb(), pedidos },
       cheia,
     };
   } finally {
@@ -208,7 +215,7 @@ function figurasDe(rotulo: string, m: Medidas): Figura[] {
     deAmostras({ grupo, figura: 'teto: node:http + better-sqlite3, mesma transação', unidade: 'pedidos/s' }, m.teto),
     deAmostras({ grupo, figura: 'servidor a toda velocidade, sem painéis', unidade: 'pedidos/s' }, maximas),
     deAmostras(
-      { grupo, figura: 'servidor / teto, amostra a amostra', unidade: '%', alvo: { valor: 40, sentido: 'maior' } },
+      { grupo, figura: 'servidor / teto, amostra a amostra', unidade: '%', alvo: { valor: 50, sentido: 'maior' } },
       maximas.map((v, i) => (100 * v) / m.teto[i]),
     ),
     deAmostras(
@@ -219,6 +226,7 @@ function figurasDe(rotulo: string, m: Medidas): Figura[] {
       { grupo, figura: `vazão a ${TAXA_FIXA}/s com ${PAINEIS} painéis`, unidade: 'pedidos/s' },
       vazoes(m.fixa),
     ),
+    deAmostras({ grupo, figura: `a toda velocidade com ${PAINEIS} painéis`, unidade: 'pedidos/s' }, vazoes(m.cheia)),
     deAmostras(
       { grupo, figura: `p50 a ${TAXA_FIXA}/s com ${PAINEIS} painéis, desde o envio agendado`, unidade: 'ms' },
       m.fixa.map((r) => percentil(r.latencias, 50)),
@@ -234,7 +242,7 @@ function figurasDe(rotulo: string, m: Medidas): Figura[] {
     ),
     {
       grupo,
-      figura: `eventos recebidos − 2 × pedidos × ${PAINEIS} painéis (${m.eventos.recebidos} de ${m.eventos.esperados})`,
+      figura: `eventos recebidos − 2 × pedidos × ${PAINEIS} painéis, a ${TAXA_FIXA}/s e a toda velocidade (${m.eventos.recebidos} de ${m.eventos.esperados})`,
       valor: m.eventos.recebidos - m.eventos.esperados,
       unidade: '',
       alvo: { valor: 0, sentido: 'igual' },
@@ -248,7 +256,7 @@ function figurasDe(rotulo: string, m: Medidas): Figura[] {
     },
     {
       grupo,
-      figura: `RSS após o aquecimento → após ${m.memoria.pedidos} pedidos (${m.memoria.inicio.toFixed(0)} → ${m.memoria.fim.toFixed(0)} MB)`,
+      figura: `RSS após o aquecimento → após mais ${m.memoria.pedidos} pedidos, a toda velocidade com ${PAINEIS} painéis (${m.memoria.inicio.toFixed(0)} → ${m.memoria.fim.toFixed(0)} MB)`,
       valor: crescimento,
       unidade: '%',
       alvo: { valor: 10, sentido: 'menor' },

@@ -69,7 +69,9 @@ export function portaLivre(): Promise<number> {
 
 export async function subirServidor(arquivo: string, env: Record<string, string> = {}): Promise<Filho> {
   const porta = await portaLivre();
-  const processo = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
+  // BENCH_NODE_SERVIDOR: node options for the server under test, e.g. `--cpu-prof --cpu-prof-dir=/tmp/perfil`
+  const opcoesNode = process.env.BENCH_NODE_SERVIDOR?.split(' ').filter(Boolean) ?? [];
+  const processo = spawn(process.execPath, [...opcoesNode, join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
     cwd: PASTA_SERVIDOR,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}`, ...env },
     stdio: 'ignore',

@@ -25,6 +25,8 @@ export class Banco {
   readonly sqlite: Database.Database;
   private readonly comandos = new Map<string, Comando>();
   private readonly tabelas = new Map<NomeTabela, Tabela<NomeTabela>>();
+  // one wrapper for every transaction: the driver builds five functions each time it wraps one
+  private readonly emTransacao: (fn: () => unknown) => unknown;
 
   constructor(readonly arquivo: string) {
     mkdirSync(dirname(arquivo), { recursive: true });
@@ -33,6 +35,10 @@ export class Banco {
     this.sqlite.pragma('synchronous = FULL');
     this.sqlite.pragma('foreign_keys = ON');
     this.sqlite.pragma('busy_timeout = 5000');
+    // SQLite's own 2 MB page cache: the driver's 16 MB default grows with every page the orders write, and the
+    // system keeps the file's pages cached anyway (the reports read as fast either way)
+    this.sqlite.pragma('cache_size = -2000');
+    this.emTransacao = this.sqlite.transaction((fn: () => unknown) => fn());
   }
 
   preparar(sql: string): Comando {
@@ -49,7 +55,7 @@ export class Banco {
 
   /** Runs fn in one transaction, rolled back whole when it throws; nests as a savepoint. */
   transacao<X>(fn: () => X): X {
-    return this.sqlite.transaction(fn)();
+    return this.emTransacao(fn) as X;
   }
 
   tabela<T extends NomeTabela>(nome: T): Tabela<T> {

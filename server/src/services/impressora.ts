@@ -200,6 +200,12 @@ export class ImpressoraTermica extends ThermalPrinter {
   linha(texto: string): void {
     this.println(paraCp858(texto));
   }
+
+  /** The rule in one piece: the driver appends a buffer per character. */
+  override drawLine(caractere = '-'): void {
+    this.append(Buffer.from(caractere.repeat(this.getWidth())));
+    this.newLine();
+  }
 }
 
 /** The printer of the current settings: a configured IP first, else a system printer name, else none. */

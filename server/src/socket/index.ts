@@ -3,10 +3,12 @@ import type { IncomingMessage, Server as ServidorHttp } from 'node:http';
 import { Server } from 'socket.io';
 import type { EventosCliente, EventosServidor, NomeEvento } from '#compartilhado/eventos.js';
 import { motivoRecusa, origemPermitida } from '../origens.js';
+import { Difusao } from './difusao.js';
 
 type Emissores = { [E in NomeEvento]: (dados: EventosServidor[E]) => void };
 
 let io: Server<EventosCliente, Emissores> | null = null;
+let difusao: Difusao | null = null;
 
 /** Longest room name, and the most rooms one connection may join (besides its own). */
 export const LIMITE_NOME_SALA = 64;
@@ -48,17 +50,22 @@ export function inicializarSocket(httpServer: ServidorHttp): Server<EventosClien
     });
   });
   io = servidor;
+  difusao = new Difusao(servidor);
   return servidor;
 }
 
-/** Sends to every connected client and returns at once; before the hub exists it does nothing. */
+/**
+ * Sends to every connected client and returns at once: the events of this turn of the loop go out together, in
+ * order, right after it. Before the hub exists it does nothing.
+ */
 export function emitir<E extends NomeEvento>(evento: E, dados: EventosServidor[E]): void {
-  if (!io) return;
-  (io.emit as (e: E, d: EventosServidor[E]) => boolean)(evento, dados);
+  difusao?.enviar(evento, dados);
 }
 
 export async function fecharSocket(): Promise<void> {
   const servidor = io;
+  difusao?.esvaziar();
+  difusao = null;
   io = null;
   if (servidor) await new Promise<void>((ok) => servidor.close(() => ok()));
 }
