@@ -1,7 +1,7 @@
 // The navigation entries of the page frame and the rule that marks the active one.
 import { ChefHat, ClipboardList, LayoutGrid, Moped, Scale, Settings, UtensilsCrossed } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { FaBrazilianRealSign, FaWhatsapp } from 'react-icons/fa6';
+import { IconeReal, IconeWhatsapp } from './icones';
 
 export type Icone = ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
 
@@ -17,9 +17,9 @@ export const navItems: readonly ItemNav[] = [
   { title: 'Cozinha', icon: ChefHat, path: '/cozinha' },
   { title: 'Delivery', icon: Moped, path: '/entregas' },
   { title: 'Self Service', icon: Scale, path: '/balanca' },
-  { title: 'Financeiro', icon: FaBrazilianRealSign, path: '/financeiro' },
+  { title: 'Financeiro', icon: IconeReal, path: '/financeiro' },
   { title: 'Produtos', icon: UtensilsCrossed, path: '/produtos' },
-  { title: 'WhatsApp', icon: FaWhatsapp, path: '/whatsapp' },
+  { title: 'WhatsApp', icon: IconeWhatsapp, path: '/whatsapp' },
 ];
 
 export const itemConfiguracoes: ItemNav = { title: 'Configurações', icon: Settings, path: '/configuracoes' };
