@@ -1,8 +1,7 @@
-// Shared pieces of the HTTP shell: error answers under each route's error key, id parsing.
+// Shared pieces of the HTTP shell: error answers under each route's error key, store refusals included, id parsing.
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RegistroNaoEncontrado, ValorDuplicado } from './db/erros.js';
-import { ErroValor } from './db/registros.js';
+import { ErroLoja, RegistroNaoEncontrado, type TipoErroLoja, ValorDuplicado } from './db/erros.js';
 
 /** An error a route throws to answer with this status and text. */
 export class ErroHttp extends Error {
@@ -24,11 +23,18 @@ const TEXTOS_FASTIFY: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho do corpo inválido',
 };
 
+const STATUS_DA_LOJA: Record<TipoErroLoja, number> = {
+  invalido: 400,
+  nao_encontrado: 404,
+  conflito: 409,
+  chave_reusada: 422,
+};
+
 function resposta(erro: unknown): { status: number; texto: string; registrar: boolean } {
   if (erro instanceof ErroHttp) return { status: erro.status, texto: erro.message, registrar: false };
   if (erro instanceof RegistroNaoEncontrado) return { status: 404, texto: 'Registro não encontrado', registrar: false };
   if (erro instanceof ValorDuplicado) return { status: 409, texto: 'Valor já cadastrado', registrar: false };
-  if (erro instanceof ErroValor) return { status: 400, texto: erro.message, registrar: false };
+  if (erro instanceof ErroLoja) return { status: STATUS_DA_LOJA[erro.tipo], texto: erro.message, registrar: false };
   const e = erro as Partial<FastifyError> & { code?: string; message?: string };
   switch (e.code) {
     case 'SQLITE_CONSTRAINT_FOREIGNKEY':

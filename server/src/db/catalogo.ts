@@ -1,18 +1,7 @@
 // The menu: categories, products with their add-ons (replaced as a whole), and product deletion with its lines.
 import type { Adicional, Categoria, Produto, ProdutoCompleto } from '#compartilhado/tipos.js';
-import { ErroHttp } from '../http.js';
-import {
-  booleano,
-  type Corpo,
-  dinheiro,
-  inteiro,
-  lerCorpo,
-  listaDeObjetos,
-  texto,
-  textoObrigatorio,
-} from './campos.js';
 import type { Banco } from './conexao.js';
-import { RegistroNaoEncontrado } from './erros.js';
+import { ErroLoja, RegistroNaoEncontrado } from './erros.js';
 import { produtoCompleto, produtosCompletos } from './relacoes.js';
 import type { Gravavel } from './tabela.js';
 
@@ -20,10 +9,10 @@ export function listarCategorias(banco: Banco): Categoria[] {
   return banco.tabela('Categoria').muitos({ onde: { ativo: true }, ordem: { campo: 'ordem' } });
 }
 
-export function criarCategoria(banco: Banco, corpo: unknown): Categoria {
-  const dados = lerCorpo(corpo);
-  const nome = textoObrigatorio(dados, 'nome');
-  return banco.tabela('Categoria').criar({ nome, ordem: inteiro(dados, 'ordem') ?? 0 });
+export type NovaCategoria = Pick<Categoria, 'nome' | 'ordem'>;
+
+export function criarCategoria(banco: Banco, categoria: NovaCategoria): Categoria {
+  return banco.tabela('Categoria').criar(categoria);
 }
 
 /** Every product, available or not, by `nome` in the store's byte order. */
@@ -31,32 +20,19 @@ export function listarProdutos(banco: Banco): ProdutoCompleto[] {
   return produtosCompletos(banco, banco.tabela('Produto').muitos({ ordem: { campo: 'nome' } }));
 }
 
-type CamposProduto = Gravavel<Omit<Produto, 'id'>>;
-type NovoAdicional = Gravavel<Omit<Adicional, 'id' | 'produtoId'>>;
+/** The product fields a write sets; an absent one is left as it is, a null one is written (and may be refused). */
+export type CamposProduto = Gravavel<Omit<Produto, 'id'>>;
+export type NovoAdicional = Gravavel<Omit<Adicional, 'id' | 'produtoId'>>;
 
-/** The product fields present in the body; null stays null, so a required field sent as null is refused. */
-function lerCamposProduto(dados: Corpo): CamposProduto {
-  return {
-    nome: texto(dados, 'nome'),
-    descricao: texto(dados, 'descricao'),
-    preco: dinheiro(dados, 'preco'),
-    imagem: texto(dados, 'imagem'),
-    disponivel: booleano(dados, 'disponivel'),
-    categoriaId: inteiro(dados, 'categoriaId'),
-  };
-}
-
-function lerAdicionais(dados: Corpo): NovoAdicional[] | undefined {
-  return listaDeObjetos(dados, 'adicionais')?.map((a) => ({
-    nome: texto(a, 'nome', 'adicionais.nome'),
-    preco: dinheiro(a, 'preco', 'adicionais.preco'),
-    disponivel: booleano(a, 'disponivel', 'adicionais.disponivel') ?? true,
-  }));
+/** A product write: its fields, and its add-ons when a list was sent. */
+export interface GravacaoProduto {
+  campos: CamposProduto;
+  adicionais?: readonly NovoAdicional[];
 }
 
 function conferirCategoria(banco: Banco, categoriaId: unknown): void {
   if (typeof categoriaId === 'number' && !banco.tabela('Categoria').porId(categoriaId)) {
-    throw new ErroHttp(400, 'Categoria não encontrada');
+    throw new ErroLoja('invalido', 'Categoria não encontrada');
   }
 }
 
@@ -65,10 +41,7 @@ function gravarAdicionais(banco: Banco, produtoId: number, adicionais: readonly 
 }
 
 /** The product and its add-ons in one write. */
-export function criarProduto(banco: Banco, corpo: unknown): ProdutoCompleto {
-  const dados = lerCorpo(corpo);
-  const campos = lerCamposProduto(dados);
-  const adicionais = lerAdicionais(dados) ?? [];
+export function criarProduto(banco: Banco, { campos, adicionais = [] }: GravacaoProduto): ProdutoCompleto {
   return banco.transacao(() => {
     conferirCategoria(banco, campos.categoriaId);
     const produto = banco.tabela('Produto').criar(campos);
@@ -78,12 +51,9 @@ export function criarProduto(banco: Banco, corpo: unknown): ProdutoCompleto {
 }
 
 /** Writes the fields present; a list of add-ons (the empty one too) replaces all of them, so they get new ids. */
-export function atualizarProduto(banco: Banco, id: number, corpo: unknown): ProdutoCompleto {
-  const dados = lerCorpo(corpo);
-  const campos = lerCamposProduto(dados);
-  const adicionais = lerAdicionais(dados);
+export function atualizarProduto(banco: Banco, id: number, { campos, adicionais }: GravacaoProduto): ProdutoCompleto {
   return banco.transacao(() => {
-    if (!banco.tabela('Produto').porId(id)) throw new ErroHttp(404, 'Produto não encontrado');
+    if (!banco.tabela('Produto').porId(id)) throw new ErroLoja('nao_encontrado', 'Produto não encontrado');
     conferirCategoria(banco, campos.categoriaId);
     if (adicionais) {
       banco.tabela('Adicional').removerMuitos({ produtoId: id });

@@ -4,9 +4,8 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { NomeTabela } from '#compartilhado/tipos.js';
 import { PASTA_SERVIDOR } from '../pastas.js';
+import type { Comando, Comandos } from './comandos.js';
 import { Tabela } from './tabela.js';
-
-type Comando = Database.Statement<unknown[], unknown>;
 
 // Statements built from row counts vary; keep the cache bounded
 const MAX_CACHE = 500;
@@ -21,7 +20,7 @@ export function caminhoDoBanco(url: string | undefined): string {
   return isAbsolute(caminho) ? caminho : resolve(PASTA_SERVIDOR, caminho);
 }
 
-export class Banco {
+export class Banco implements Comandos {
   readonly sqlite: Database.Database;
   private readonly comandos = new Map<string, Comando>();
   private readonly tabelas = new Map<NomeTabela, Tabela<NomeTabela>>();
@@ -53,7 +52,6 @@ export class Banco {
     return comando;
   }
 
-  /** Runs fn in one transaction, rolled back whole when it throws; nests as a savepoint. */
   transacao<X>(fn: () => X): X {
     return this.emTransacao(fn) as X;
   }

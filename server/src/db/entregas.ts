@@ -1,28 +1,21 @@
 // Deliveries: listing, creation with its lines in one write, status changes.
 import type { Entrega, EntregaCompleta, ItemEntrega } from '#compartilhado/tipos.js';
-import { ErroHttp } from '../http.js';
-import {
-  type Corpo,
-  conferirLinhas,
-  conferirTotal,
-  dinheiro,
-  inteiroObrigatorio,
-  lerCorpo,
-  lerStatus,
-  listaDeObjetos,
-  numero,
-  quantidadeDaLinha,
-  texto,
-  textoObrigatorio,
-} from './campos.js';
 import type { Banco } from './conexao.js';
+import { ErroLoja } from './erros.js';
+import { conferirTotal } from './limites.js';
 import { entregaCompleta, entregasCompletas } from './relacoes.js';
 
 type NovaEntrega = Partial<Omit<Entrega, 'id' | 'criadoEm' | 'atualizadoEm'>> & Pick<Entrega, 'cliente' | 'endereco'>;
-type NovoItem = Pick<ItemEntrega, 'produtoId' | 'quantidade' | 'observacao'>;
+export type NovoItemEntrega = Pick<ItemEntrega, 'produtoId' | 'quantidade' | 'observacao'>;
+
+/** A delivery typed on the form, before its total is worked out. */
+export type EntregaManual = Pick<
+  Entrega,
+  'cliente' | 'telefone' | 'endereco' | 'bairro' | 'complemento' | 'lat' | 'lng' | 'taxa' | 'formaPgto'
+> & { itens: readonly NovoItemEntrega[] };
 
 /** Creates the delivery and its lines together and reads it back whole; nothing remains when any line fails. */
-export function gravarEntrega(banco: Banco, entrega: NovaEntrega, itens: readonly NovoItem[]): EntregaCompleta {
+export function gravarEntrega(banco: Banco, entrega: NovaEntrega, itens: readonly NovoItemEntrega[]): EntregaCompleta {
   return banco.transacao(() => {
     const criada = banco.tabela('Entrega').criar(entrega);
     banco.tabela('ItemEntrega').criarMuitos(itens.map((i) => ({ ...i, entregaId: criada.id })));
@@ -38,35 +31,8 @@ export function listarEntregas(banco: Banco, historico: boolean): EntregaComplet
   return entregasCompletas(banco, entregas);
 }
 
-// ---- request body
-
-function lerItens(corpo: Corpo): NovoItem[] {
-  const itens = listaDeObjetos(corpo, 'itens');
-  if (!itens) throw new ErroHttp(400, 'Campo obrigatório: itens');
-  conferirLinhas(itens.length, 'na entrega');
-  return itens.map((item) => ({
-    produtoId: inteiroObrigatorio(item, 'produtoId', 'itens.produtoId'),
-    quantidade: quantidadeDaLinha(item),
-    observacao: texto(item, 'observacao', 'itens.observacao') ?? null,
-  }));
-}
-
 /** A delivery typed on the form: total from the catalogue's current prices plus the fee, never recomputed. */
-export function criarEntregaManual(banco: Banco, dados: unknown): EntregaCompleta {
-  const corpo = lerCorpo(dados);
-  const cliente = textoObrigatorio(corpo, 'cliente');
-  const endereco = textoObrigatorio(corpo, 'endereco');
-  if (corpo.bairro === null) throw new ErroHttp(400, 'Campo obrigatório: bairro');
-  const bairro = texto(corpo, 'bairro') ?? '';
-  const telefone = texto(corpo, 'telefone') ?? null;
-  const complemento = texto(corpo, 'complemento') ?? null;
-  const formaPgto = texto(corpo, 'formaPgto') ?? null;
-  // the form sends 0 for a point it could not place
-  const lat = numero(corpo, 'lat') || null;
-  const lng = numero(corpo, 'lng') || null;
-  const taxa = dinheiro(corpo, 'taxa') ?? 0;
-  const itens = lerItens(corpo);
-
+export function criarEntregaManual(banco: Banco, { itens, ...entrega }: EntregaManual): EntregaCompleta {
   const produtos = new Map(
     banco
       .tabela('Produto')
@@ -74,24 +40,19 @@ export function criarEntregaManual(banco: Banco, dados: unknown): EntregaComplet
       .map((p) => [p.id, p]),
   );
   const semProduto = itens.find((i) => !produtos.has(i.produtoId));
-  if (semProduto) throw new ErroHttp(400, `Produto não encontrado: ${semProduto.produtoId}`);
+  if (semProduto) throw new ErroLoja('invalido', `Produto não encontrado: ${semProduto.produtoId}`);
 
   let total = 0;
   for (const i of itens) total += (produtos.get(i.produtoId)?.preco ?? 0) * i.quantidade;
-  total += taxa;
+  total += entrega.taxa;
   conferirTotal(total, 'da entrega');
 
-  return gravarEntrega(
-    banco,
-    { cliente, telefone, endereco, bairro, complemento, lat, lng, taxa, total, formaPgto },
-    itens,
-  );
+  return gravarEntrega(banco, { ...entrega, total }, itens);
 }
 
-export function mudarStatusEntrega(banco: Banco, id: number, corpo: unknown): EntregaCompleta {
-  const status = lerStatus(corpo);
+export function mudarStatusEntrega(banco: Banco, id: number, status: string): EntregaCompleta {
   return banco.transacao(() => {
-    if (!banco.tabela('Entrega').porId(id)) throw new ErroHttp(404, 'Entrega não encontrada');
+    if (!banco.tabela('Entrega').porId(id)) throw new ErroLoja('nao_encontrado', 'Entrega não encontrada');
     banco.tabela('Entrega').atualizar(id, { status });
     return entregaCompleta(banco, id) as EntregaCompleta;
   });

@@ -1,5 +1,19 @@
 // Store failures that routes answer differently from any other failure.
 
+/** What a refused write ran into; the HTTP layer gives each its status. */
+export type TipoErroLoja = 'invalido' | 'nao_encontrado' | 'conflito' | 'chave_reusada';
+
+/** A write the store refuses, with the text the answer carries. */
+export class ErroLoja extends Error {
+  override name = 'ErroLoja';
+  constructor(
+    readonly tipo: TipoErroLoja,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** No row to update or delete. */
 export class RegistroNaoEncontrado extends Error {
   override name = 'RegistroNaoEncontrado';

@@ -1,6 +1,6 @@
 // Idempotency keys: a request repeated with the same key answers its first result and writes nothing again.
-import { ErroHttp } from '../http.js';
 import type { Banco } from './conexao.js';
+import { ErroLoja } from './erros.js';
 
 /** How long a key answers for its first request. */
 export const VALIDADE_CHAVE_MS = 24 * 60 * 60 * 1000;
@@ -41,7 +41,7 @@ export function umaVez<T>(banco: Banco, chave: ChaveDoPedido | null, gravar: () 
       | undefined;
     if (anterior) {
       if (anterior.assinatura !== chave.assinatura && anterior.assinatura !== chave.assinaturaAnterior) {
-        throw new ErroHttp(422, 'Idempotency-Key já usada em outra requisição');
+        throw new ErroLoja('chave_reusada', 'Idempotency-Key já usada em outra requisição');
       }
       return { valor: JSON.parse(anterior.resposta) as T, repetido: true };
     }

@@ -1,33 +1,28 @@
 // Dining tables: the map's list, creation, status changes and deletion.
 import type { Mesa } from '#compartilhado/tipos.js';
-import { ErroHttp } from '../http.js';
-import { lerCorpo, lerStatus, quantidade, texto } from './campos.js';
 import type { Banco } from './conexao.js';
-import { RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
+import { ErroLoja, RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
 
 export function listarMesas(banco: Banco): Mesa[] {
   return banco.tabela('Mesa').muitos({ ordem: { campo: 'numero' } });
 }
 
-export function criarMesa(banco: Banco, corpo: unknown): Mesa {
-  const dados = lerCorpo(corpo);
-  // table numbers count from 1, like the quantities
-  const numero = quantidade(dados, 'numero');
-  const qrCode = texto(dados, 'qrCode') ?? null;
+export type NovaMesa = Pick<Mesa, 'numero' | 'qrCode'>;
+
+export function criarMesa(banco: Banco, mesa: NovaMesa): Mesa {
   try {
-    return banco.tabela('Mesa').criar({ numero, qrCode });
+    return banco.tabela('Mesa').criar(mesa);
   } catch (erro) {
-    if (erro instanceof ValorDuplicado) throw new ErroHttp(409, 'Já existe uma mesa com esse número');
+    if (erro instanceof ValorDuplicado) throw new ErroLoja('conflito', 'Já existe uma mesa com esse número');
     throw erro;
   }
 }
 
-export function mudarStatusMesa(banco: Banco, id: number, corpo: unknown): Mesa {
-  const status = lerStatus(corpo);
+export function mudarStatusMesa(banco: Banco, id: number, status: string): Mesa {
   try {
     return banco.tabela('Mesa').atualizar(id, { status });
   } catch (erro) {
-    if (erro instanceof RegistroNaoEncontrado) throw new ErroHttp(404, 'Mesa não encontrada');
+    if (erro instanceof RegistroNaoEncontrado) throw new ErroLoja('nao_encontrado', 'Mesa não encontrada');
     throw erro;
   }
 }

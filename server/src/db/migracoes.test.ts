@@ -5,9 +5,9 @@ import { pastaTemporaria } from '../../test/ajuda.js';
 import { criarMesa, criarProduto } from '../../test/fabricas.js';
 import { iniciarServidor } from '../servidor.js';
 import { Banco } from './conexao.js';
-import { fecharConta } from './contas.js';
+import { fecharConta, pedidoDaConta } from './contas.js';
 import { aplicarMigracoes, lerMigracoes } from './migracoes.js';
-import { adicionarItens, criarPedido, listarPedidos, pedidoAbertoDaMesa } from './pedidos.js';
+import { adicionarItens, contarItens, criarPedido, listarPedidos, pedidoAbertoDaMesa } from './pedidos.js';
 import { registrarVendaKilo, resumoFinanceiroJson, resumoKiloJson } from './relatorios.js';
 
 let pasta: string;
@@ -353,12 +353,15 @@ describe('query plans of the order path and the reports', () => {
       return preparar(sql);
     });
 
-    const pedido = criarPedido(banco, { mesaId: mesa.id, itens: [{ produtoId: produto.id, quantidade: 2 }] });
-    adicionarItens(banco, pedido.id, {
-      itens: [{ nomeCustom: 'Self Service — 350 g', precoCustom: 21, quantidade: 1 }],
+    const pedido = criarPedido(banco, {
+      mesaId: mesa.id,
+      origem: 'garcom',
+      itens: [{ produtoId: produto.id, quantidade: 2 }],
     });
+    contarItens(banco, pedido.id);
+    adicionarItens(banco, pedido.id, [{ nomeCustom: 'Self Service — 350 g', precoCustom: 21, quantidade: 1 }]);
     pedidoAbertoDaMesa(banco, mesa.id);
-    fecharConta(banco, pedido.id, { formaPgto: 'Pix' });
+    fecharConta(banco, pedidoDaConta(banco, pedido.id), 'Pix');
     listarPedidos(banco, true);
     listarPedidos(banco, false);
     resumoFinanceiroJson(banco, new Date(0), new Date());

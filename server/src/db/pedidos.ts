@@ -2,55 +2,26 @@
 import { totalPedido } from '#compartilhado/linha.js';
 import type { ItemComProduto, ItemPedido, PedidoCompleto } from '#compartilhado/tipos.js';
 import type { StatusPedido } from '#compartilhado/vocabulario.js';
-import { ErroHttp } from '../http.js';
-import {
-  type Corpo,
-  conferirLinhas,
-  conferirTotal,
-  dinheiro,
-  inteiro,
-  inteiroObrigatorio,
-  lerCorpo,
-  lerStatus,
-  listaDeObjetos,
-  quantidadeDaLinha,
-  texto,
-} from './campos.js';
 import type { Banco } from './conexao.js';
-import { RegistroNaoEncontrado } from './erros.js';
+import { ErroLoja, RegistroNaoEncontrado } from './erros.js';
+import { conferirTotal } from './limites.js';
 import { itensComProduto, pedidoCompleto, pedidosCompletos } from './relacoes.js';
-import type { Gravavel } from './tabela.js';
 
 /** Statuses that take an order out of the active list. */
 export const STATUS_ENCERRADOS = ['entregue', 'fechado'] as const satisfies readonly StatusPedido[];
 export const LIMITE_HISTORICO = 100;
 
-type NovaLinha = Gravavel<Omit<ItemPedido, 'id' | 'pedidoId' | 'status'>>;
+/** A line as it is written: a product's, or one with its own name and price. */
+export type NovaLinha = Pick<ItemPedido, 'quantidade'> &
+  Partial<Pick<ItemPedido, 'produtoId' | 'observacao' | 'nomeCustom' | 'precoCustom'>>;
 
-/**
- * One request line as stored. A note is kept as typed when the order is created, but an empty one is dropped when
- * lines are added later; a product id of 0 and an own price of 0 mean "none".
- */
-function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
-  const produtoId = inteiro(item, 'produtoId', 'itens.produtoId');
-  const observacao = texto(item, 'observacao', 'itens.observacao');
-  const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom');
-  const precoCustom = dinheiro(item, 'precoCustom', 'itens.precoCustom');
-  return {
-    produtoId: produtoId || null,
-    quantidade: quantidadeDaLinha(item),
-    observacao: modo === 'criar' ? (observacao ?? null) : observacao || null,
-    nomeCustom: nomeCustom || null,
-    precoCustom: precoCustom || null,
-  };
+export interface NovoPedido {
+  mesaId: number;
+  origem: string;
+  itens: readonly NovaLinha[];
 }
 
-/** The request's lines; `noPedido` lines are already on the order, and count toward its bound. */
-function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar', noPedido = 0): NovaLinha[] {
-  const itens = listaDeObjetos(corpo, 'itens');
-  if (!itens) throw new ErroHttp(400, 'Campo obrigatório: itens');
-  conferirLinhas(noPedido + itens.length, 'no pedido');
-  const linhas = itens.map((item) => lerLinha(item, modo));
+function conferirProdutos(banco: Banco, linhas: readonly NovaLinha[]): void {
   const ids = [...new Set(linhas.map((l) => l.produtoId).filter((id): id is number => typeof id === 'number'))];
   const existentes = new Set(
     banco
@@ -59,8 +30,7 @@ function lerLinhas(banco: Banco, corpo: Corpo, modo: 'criar' | 'adicionar', noPe
       .map((p) => p.id),
   );
   const faltando = ids.find((id) => !existentes.has(id));
-  if (faltando !== undefined) throw new ErroHttp(400, `Produto não encontrado: ${faltando}`);
-  return linhas;
+  if (faltando !== undefined) throw new ErroLoja('invalido', `Produto não encontrado: ${faltando}`);
 }
 
 /** Active orders without limit, or (history) the newest closed ones; newest first either way. */
@@ -97,14 +67,11 @@ export function mesaTemPedidoAberto(banco: Banco, mesaId: number): boolean {
  * A new order (never joined to an open one) with its lines, and the table marked "ocupada", all in one
  * transaction: no order is left behind on a table that was not marked. Its `mesa` is the table as read before.
  */
-export function criarPedido(banco: Banco, corpo: unknown): PedidoCompleto {
-  const dados = lerCorpo(corpo);
-  const mesaId = inteiroObrigatorio(dados, 'mesaId');
-  const origem = texto(dados, 'origem') || 'garcom';
+export function criarPedido(banco: Banco, { mesaId, origem, itens: linhas }: NovoPedido): PedidoCompleto {
   return banco.transacao(() => {
-    const linhas = lerLinhas(banco, dados, 'criar');
+    conferirProdutos(banco, linhas);
     const mesa = banco.tabela('Mesa').porId(mesaId);
-    if (!mesa) throw new ErroHttp(404, 'Mesa não encontrada');
+    if (!mesa) throw new ErroLoja('nao_encontrado', 'Mesa não encontrada');
     const pedido = banco.tabela('Pedido').criar({ mesaId, status: 'pendente', origem });
     banco.tabela('ItemPedido').criarMuitos(linhas.map((l) => ({ ...l, pedidoId: pedido.id })));
     banco.tabela('Mesa').atualizar(mesaId, { status: 'ocupada' });
@@ -124,13 +91,12 @@ export interface ItensAdicionados {
  * Adds lines to an order that is not "fechado"; the order itself (status, `atualizadoEm`) is left as it is. The
  * check and the write are one transaction, so a bill closed meanwhile either holds the lines or refuses them.
  */
-export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): ItensAdicionados {
-  const dados = lerCorpo(corpo);
+export function adicionarItens(banco: Banco, pedidoId: number, linhas: readonly NovaLinha[]): ItensAdicionados {
   return banco.transacao(() => {
-    const linhas = lerLinhas(banco, dados, 'adicionar', banco.tabela('ItemPedido').contar({ pedidoId }));
+    conferirProdutos(banco, linhas);
     const atual = banco.tabela('Pedido').porId(pedidoId);
-    if (!atual) throw new ErroHttp(404, 'Pedido não encontrado');
-    if (atual.status === 'fechado') throw new ErroHttp(409, 'Pedido já fechado: não aceita novos itens');
+    if (!atual) throw new ErroLoja('nao_encontrado', 'Pedido não encontrado');
+    if (atual.status === 'fechado') throw new ErroLoja('conflito', 'Pedido já fechado: não aceita novos itens');
     // ids only grow, so the new lines are the ones above the highest id before them
     const { ultimo } = banco.preparar('SELECT max("id") AS ultimo FROM "ItemPedido"').get() as {
       ultimo: number | null;
@@ -142,25 +108,28 @@ export function adicionarItens(banco: Banco, pedidoId: number, corpo: unknown): 
   });
 }
 
-export function mudarStatusPedido(banco: Banco, id: number, corpo: unknown): PedidoCompleto {
-  const status = lerStatus(corpo);
+/** How many lines the order holds (none for an unknown order). */
+export function contarItens(banco: Banco, pedidoId: number): number {
+  return banco.tabela('ItemPedido').contar({ pedidoId });
+}
+
+export function mudarStatusPedido(banco: Banco, id: number, status: string): PedidoCompleto {
   return banco.transacao(() => {
     try {
       banco.tabela('Pedido').atualizar(id, { status });
     } catch (erro) {
-      if (erro instanceof RegistroNaoEncontrado) throw new ErroHttp(404, 'Pedido não encontrado');
+      if (erro instanceof RegistroNaoEncontrado) throw new ErroLoja('nao_encontrado', 'Pedido não encontrado');
       throw erro;
     }
     return pedidoCompleto(banco, id) as PedidoCompleto;
   });
 }
 
-export function mudarStatusItem(banco: Banco, id: number, corpo: unknown): ItemComProduto {
-  const status = lerStatus(corpo);
+export function mudarStatusItem(banco: Banco, id: number, status: string): ItemComProduto {
   try {
     return itensComProduto(banco, [banco.tabela('ItemPedido').atualizar(id, { status })])[0];
   } catch (erro) {
-    if (erro instanceof RegistroNaoEncontrado) throw new ErroHttp(404, 'Item não encontrado');
+    if (erro instanceof RegistroNaoEncontrado) throw new ErroLoja('nao_encontrado', 'Item não encontrado');
     throw erro;
   }
 }

@@ -1,5 +1,6 @@
 // Rows ↔ the records' JSON form. The one place that knows how values are stored.
 import type { NomeTabela, RegistrosPorTabela } from '#compartilhado/tipos.js';
+import { ErroLoja } from './erros.js';
 import { ESQUEMA, type TipoColuna } from './esquema.js';
 
 export type Linha = Record<string, unknown>;
@@ -61,18 +62,13 @@ export function paraColuna(tipo: TipoColuna, valor: unknown): unknown {
     if (valor instanceof Date) return valor.getTime();
     if (typeof valor === 'string') {
       const ms = Date.parse(valor);
-      if (Number.isNaN(ms)) throw new ErroValor(`Data inválida: ${valor}`);
+      if (Number.isNaN(ms)) throw new ErroLoja('invalido', `Data inválida: ${valor}`);
       return ms;
     }
     return valor;
   }
   if (tipo === 'bool') return valor ? 1 : 0;
   if (typeof valor === 'boolean') return valor ? 1 : 0;
-  if (typeof valor === 'object') throw new ErroValor('Valor inválido para a coluna');
+  if (typeof valor === 'object') throw new ErroLoja('invalido', 'Valor inválido para a coluna');
   return valor;
-}
-
-/** A value a column cannot hold (an object, an unreadable date). */
-export class ErroValor extends Error {
-  override name = 'ErroValor';
 }

@@ -1,6 +1,6 @@
 // Generic access to one table: filters, one-field sort, limit, create, update, delete.
 import type { NomeTabela, RegistrosPorTabela } from '#compartilhado/tipos.js';
-import type { Banco } from './conexao.js';
+import type { Comandos } from './comandos.js';
 import { eViolacaoUnica, RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
 import { ESQUEMA, TABELAS_COM_ATUALIZADO_EM, TABELAS_COM_CRIADO_EM, type TipoColuna } from './esquema.js';
 import { type Linha, paraColuna, paraRegistro } from './registros.js';
@@ -35,7 +35,7 @@ export class Tabela<T extends NomeTabela, R extends RegistrosPorTabela[T] = Regi
   private readonly nomeSql: string;
 
   constructor(
-    private readonly banco: Banco,
+    private readonly banco: Comandos,
     readonly nome: T,
   ) {
     this.colunas = ESQUEMA[nome] as Record<string, TipoColuna>;

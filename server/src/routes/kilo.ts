@@ -1,10 +1,11 @@
 // Self-service sales by weight: today's (or the period's) summary and recording a sale.
 import type { FastifyPluginAsync } from 'fastify';
 import { precoDoPeso } from '#compartilhado/dinheiro.js';
-import { type Corpo, LIMITE_PESO_G, lerCorpo, texto, valorLimitado } from '../db/campos.js';
 import { umaVez } from '../db/idempotencia.js';
+import { LIMITE_PESO_G } from '../db/limites.js';
 import { inicioDoPeriodo, registrarVendaKilo, relogio, resumoKiloJson } from '../db/relatorios.js';
 import { chaveIdempotencia, ErroHttp, usarChaveErro } from '../http.js';
+import { type Corpo, lerCorpo, texto, valorLimitado } from '../leitura.js';
 
 /** A weight or price of a sale: a number above 0 and below its bound. */
 function positivo(corpo: Corpo, campo: string, limite?: number): number {

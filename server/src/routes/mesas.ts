@@ -1,9 +1,17 @@
 // Dining tables: the map's list, creation, status changes and deletion.
 import type { FastifyPluginAsync } from 'fastify';
-import { criarMesa, listarMesas, mudarStatusMesa, removerMesa } from '../db/mesas.js';
+import { criarMesa, listarMesas, mudarStatusMesa, type NovaMesa, removerMesa } from '../db/mesas.js';
 import { lerId, usarChaveErro } from '../http.js';
+import { lerCorpo, lerStatus, quantidade, texto } from '../leitura.js';
 import { remover, sync } from '../services/espelho.js';
 import { emitir } from '../socket/index.js';
+
+function lerMesa(corpo: unknown): NovaMesa {
+  const dados = lerCorpo(corpo);
+  // table numbers count from 1, like the quantities
+  const numero = quantidade(dados, 'numero');
+  return { numero, qrCode: texto(dados, 'qrCode') ?? null };
+}
 
 const ERRO_EXCLUSAO = 'Não é possível excluir uma mesa com pedidos.';
 
@@ -13,13 +21,13 @@ const mesas: FastifyPluginAsync = async (app) => {
   app.get('/', async () => listarMesas(app.db));
 
   app.post('/', async (req, reply) => {
-    const mesa = criarMesa(app.db, req.body);
+    const mesa = criarMesa(app.db, lerMesa(req.body));
     void sync('mesas', mesa.id, mesa);
     return reply.code(201).send(mesa);
   });
 
   app.patch('/:id/status', async (req) => {
-    const mesa = mudarStatusMesa(app.db, lerId((req.params as { id: string }).id), req.body);
+    const mesa = mudarStatusMesa(app.db, lerId((req.params as { id: string }).id), lerStatus(req.body));
     emitir('mesa:atualizada', mesa);
     void sync('mesas', mesa.id, mesa);
     return mesa;

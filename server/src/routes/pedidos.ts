@@ -1,15 +1,65 @@
 // Table orders: active list and history, the open order of a table, creation, added lines, reprint, status.
 import type { FastifyPluginAsync } from 'fastify';
-import { booleano, lerCorpo } from '../db/campos.js';
 import { umaVez } from '../db/idempotencia.js';
-import { adicionarItens, criarPedido, listarPedidos, mudarStatusPedido, pedidoAbertoDaMesa } from '../db/pedidos.js';
+import {
+  adicionarItens,
+  contarItens,
+  criarPedido,
+  listarPedidos,
+  mudarStatusPedido,
+  type NovaLinha,
+  type NovoPedido,
+  pedidoAbertoDaMesa,
+} from '../db/pedidos.js';
 import { pedidoCompleto } from '../db/relacoes.js';
 import { chaveIdempotencia, ErroHttp, lerId, usarChaveErro } from '../http.js';
+import {
+  booleano,
+  type Corpo,
+  dinheiro,
+  inteiro,
+  inteiroObrigatorio,
+  lerCorpo,
+  lerStatus,
+  listaDeLinhas,
+  quantidadeDaLinha,
+  texto,
+} from '../leitura.js';
 import { sync } from '../services/espelho.js';
 import { imprimirComanda, imprimirSemEsperar } from '../services/impressora.js';
 import { emitir } from '../socket/index.js';
 
 type ComId = { Params: { id: string } };
+
+/**
+ * One request line as stored. A note is kept as typed when the order is created, but an empty one is dropped when
+ * lines are added later; a product id of 0 and an own price of 0 mean "none".
+ */
+function lerLinha(item: Corpo, modo: 'criar' | 'adicionar'): NovaLinha {
+  const produtoId = inteiro(item, 'produtoId', 'itens.produtoId');
+  const observacao = texto(item, 'observacao', 'itens.observacao');
+  const nomeCustom = texto(item, 'nomeCustom', 'itens.nomeCustom');
+  const precoCustom = dinheiro(item, 'precoCustom', 'itens.precoCustom');
+  return {
+    produtoId: produtoId || null,
+    quantidade: quantidadeDaLinha(item),
+    observacao: modo === 'criar' ? (observacao ?? null) : observacao || null,
+    nomeCustom: nomeCustom || null,
+    precoCustom: precoCustom || null,
+  };
+}
+
+/** The request's lines; `noPedido` lines are already on the order, and count toward its bound. */
+function lerLinhas(corpo: Corpo, modo: 'criar' | 'adicionar', noPedido = 0): NovaLinha[] {
+  return listaDeLinhas(corpo, 'no pedido', noPedido).map((item) => lerLinha(item, modo));
+}
+
+function lerNovoPedido(corpo: unknown): NovoPedido {
+  const dados = lerCorpo(corpo);
+  const mesaId = inteiroObrigatorio(dados, 'mesaId');
+  const origem = texto(dados, 'origem') || 'garcom';
+  return { mesaId, origem, itens: lerLinhas(dados, 'criar') };
+}
 
 function mensagem(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
@@ -30,7 +80,9 @@ const pedidos: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/', async (req, reply) => {
-    const { valor: pedido, repetido } = umaVez(app.db, chaveIdempotencia(req), () => criarPedido(app.db, req.body));
+    const { valor: pedido, repetido } = umaVez(app.db, chaveIdempotencia(req), () =>
+      criarPedido(app.db, lerNovoPedido(req.body)),
+    );
     if (repetido) return reply.code(201).send(pedido);
     emitir('pedido:novo', pedido);
     emitir('mesa:atualizada', { id: pedido.mesaId, status: 'ocupada' });
@@ -43,8 +95,11 @@ const pedidos: FastifyPluginAsync = async (app) => {
   // `imprimir: true` prints a kitchen ticket of just the lines added
   app.post<ComId>('/:id/itens', async (req) => {
     const id = lerId(req.params.id);
-    const imprimir = booleano(lerCorpo(req.body), 'imprimir') === true;
-    const { valor, repetido } = umaVez(app.db, chaveIdempotencia(req), () => adicionarItens(app.db, id, req.body));
+    const corpo = lerCorpo(req.body);
+    const imprimir = booleano(corpo, 'imprimir') === true;
+    const { valor, repetido } = umaVez(app.db, chaveIdempotencia(req), () =>
+      adicionarItens(app.db, id, lerLinhas(corpo, 'adicionar', contarItens(app.db, id))),
+    );
     const { pedido, novos } = valor;
     if (repetido) return pedido;
     emitir('pedido:atualizado', pedido);
@@ -54,7 +109,7 @@ const pedidos: FastifyPluginAsync = async (app) => {
   });
 
   app.patch<ComId>('/:id/status', async (req) => {
-    const pedido = mudarStatusPedido(app.db, lerId(req.params.id), req.body);
+    const pedido = mudarStatusPedido(app.db, lerId(req.params.id), lerStatus(req.body));
     emitir('pedido:atualizado', pedido);
     void sync('pedidos', pedido.id, pedido);
     return pedido;

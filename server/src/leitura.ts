@@ -1,6 +1,7 @@
 // Reading request bodies: each field checked for its kind before it reaches the store, with a clear error.
 import { limiteTexto } from '#compartilhado/limites.js';
-import { ErroHttp } from '../http.js';
+import { LIMITE_VALOR, LINHAS_MAXIMAS, QUANTIDADE_MAXIMA } from './db/limites.js';
+import { ErroHttp } from './http.js';
 
 export type Corpo = Record<string, unknown>;
 
@@ -12,7 +13,7 @@ export function lerCorpo(corpo: unknown): Corpo {
 }
 
 const obrigatorio = (campo: string) => new ErroHttp(400, `Campo obrigatório: ${campo}`);
-const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
+export const invalido = (campo: string) => new ErroHttp(400, `Campo inválido: ${campo}`);
 
 /** Text, or the absent/null value as it came (undefined / null); a required field may be neither. */
 export function texto(corpo: Corpo, campo: string, nome = campo): string | null | undefined {
@@ -53,19 +54,20 @@ export function quantidade(corpo: Corpo, campo: string, nome = campo, maximo?: n
   return v;
 }
 
-/**
- * Bounds of one order or delivery, far above any restaurant's: every listing and every event carries the lines, and
- * the finance totals sum what the bills hold.
- */
-export const QUANTIDADE_MAXIMA = 9999;
-export const LINHAS_MAXIMAS = 500;
-
 /** The units of one order or delivery line. */
 export const quantidadeDaLinha = (item: Corpo) => quantidade(item, 'quantidade', 'itens.quantidade', QUANTIDADE_MAXIMA);
 
-/** Refuses lines that would leave the record (`em`: "no pedido") with more than its bound. */
-export function conferirLinhas(total: number, em: string): void {
-  if (total > LINHAS_MAXIMAS) throw new ErroHttp(400, `Itens demais ${em} (até ${LINHAS_MAXIMAS})`);
+/**
+ * The request's `itens`, a required list of objects; `noRegistro` lines are already on the record (`em`: "no
+ * pedido") and count toward its bound.
+ */
+export function listaDeLinhas(corpo: Corpo, em: string, noRegistro = 0): Corpo[] {
+  const itens = listaDeObjetos(corpo, 'itens');
+  if (!itens) throw obrigatorio('itens');
+  if (noRegistro + itens.length > LINHAS_MAXIMAS) {
+    throw new ErroHttp(400, `Itens demais ${em} (até ${LINHAS_MAXIMAS})`);
+  }
+  return itens;
 }
 
 export function numero(corpo: Corpo, campo: string, nome = campo): number | null | undefined {
@@ -75,24 +77,12 @@ export function numero(corpo: Corpo, campo: string, nome = campo): number | null
   return v;
 }
 
-/** Bounds no restaurant reaches: amounts in reais and weights in grams stay below them. */
-export const LIMITE_VALOR = 1_000_000;
-export const LIMITE_PESO_G = 1_000_000;
-
 /** A number from 0 up to (not including) the bound; a sum of such numbers stays finite. */
 export function valorLimitado(v: number, nome: string, limite = LIMITE_VALOR): number {
   if (!Number.isFinite(v) || v < 0 || v >= limite) {
     throw new ErroHttp(400, `Campo inválido: ${nome} (de 0 a menos de ${limite.toLocaleString('pt-BR')})`);
   }
   return v;
-}
-
-/** Refuses a total (`de`: "do pedido", "da conta") at or above the bound of every amount. */
-export function conferirTotal(total: number, de: string): number {
-  if (!(total < LIMITE_VALOR)) {
-    throw new ErroHttp(400, `Total ${de} acima do limite (menos de R$ ${LIMITE_VALOR.toLocaleString('pt-BR')})`);
-  }
-  return total;
 }
 
 /** An amount in reais (price, fee, payment), or the absent/null value as it came. */
