@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 // the system's printer list comes from a stand-in of the spooler's listing command
 const falsos = mkdtempSync(join(tmpdir(), 'spooler-falso-'));
@@ -18,8 +18,6 @@ const servidor = new ServidorReal({ PATH: `${falsos}${delimiter}${process.env.PA
 const arquivo = join(servidor.pasta, 'config.json');
 const lerArquivo = () => JSON.parse(readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
 let navegador: Browser;
-// colours the screens' design fixes (accent chips, status colours, the step slider) are not this check's to judge
-const ISENTOS = ['header nav [aria-current="page"]', '[data-info-slider]', '[data-cor-fixa]'];
 
 beforeAll(async () => {
   writeFileSync(
@@ -75,7 +73,7 @@ describe('configurações', () => {
       await pagina.getByLabel('Copiado').waitFor();
       expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(endereco);
     }
-    expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+    expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
     await foto(pagina, `configuracoes-${tela}`);
 
     await pagina.reload();

@@ -10,6 +10,16 @@ export interface FalhaContraste {
 }
 
 /**
+ * Places whose colours the screens' design fixes, not this check's to judge: the active tab's accent in the top bar,
+ * the entry screens' step slider, and the marked accent chips and status colours.
+ */
+export const ISENTOS_CONTRASTE: readonly string[] = [
+  'header nav [aria-current="page"]',
+  '[data-info-slider]',
+  '[data-cor-fixa]',
+];
+
+/**
  * The text nodes (and empty fields' placeholders) below 4.5:1, or 3:1 for large text, on the page as drawn now.
  * `isentos`: selectors of places whose colours are fixed elsewhere and so are not this check's to judge.
  */

@@ -5,13 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Conta, Mesa, Pedido } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 const SENHA = 'caixa-forte-7';
 const servidor = new ServidorReal({ SENHA_FINANCEIRO: SENHA });
 let navegador: Browser;
-// colours the screens' design fixes (accent chips, status colours, the step slider) are not this check's to judge
-const ISENTOS = ['header nav [aria-current="page"]', '[data-info-slider]', '[data-cor-fixa]'];
 
 interface Venda {
   total: number;
@@ -101,7 +99,7 @@ describe('financeiro', () => {
       const { contexto, pagina, erros } = await abrirPainel(navegador, servidor, tela, '#/financeiro');
       await pagina.getByText('Área restrita').waitFor();
       expect(await pagina.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
-      expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+      expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
 
       await senha(pagina).pressSequentially('errada');
       await senha(pagina).press('Enter');
@@ -122,7 +120,7 @@ describe('financeiro', () => {
       await conferirPeriodo(pagina, 'semana');
       await pagina.getByRole('tab', { name: 'Mês' }).click();
       await conferirPeriodo(pagina, 'mes');
-      expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+      expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
       await foto(pagina, `financeiro-${tela}`);
 
       // another screen and back: the code is still held

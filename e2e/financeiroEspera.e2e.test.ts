@@ -3,14 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mesa, Pedido } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 // the server reads its environment at start: this object is what its next start is given
 const ambiente = { SENHA_FINANCEIRO: 'primeira-senha' };
 const NOVA = 'segunda-senha';
 const servidor = new ServidorReal(ambiente);
 let navegador: Browser;
-const ISENTOS = ['header nav [aria-current="page"]', '[data-info-slider]', '[data-cor-fixa]'];
 const ESPERA = /^Muitas tentativas\. Aguarde (\d+) s e tente de novo\.$/;
 
 beforeAll(async () => {
@@ -80,7 +79,7 @@ describe('financeiro: espera depois de senhas erradas', () => {
     expect(primeiro).toBeGreaterThan(1);
     expect(await campo.inputValue()).toBe(NOVA);
     expect(await entrar.isDisabled()).toBe(true);
-    expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+    expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
     await foto(pagina, 'financeiro-espera');
 
     const pedidosAntes = periodos.length;

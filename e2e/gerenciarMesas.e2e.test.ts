@@ -3,12 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 const servidor = new ServidorReal();
 let navegador: Browser;
-// colours the screens' design fixes (accent chips, status colours, the step slider) are not this check's to judge
-const ISENTOS = ['header nav [aria-current="page"]', '[data-info-slider]', '[data-cor-fixa]'];
 
 beforeAll(async () => {
   await servidor.iniciar();
@@ -65,7 +63,7 @@ describe('gerenciar mesas', () => {
       await campo(pagina).press('Enter');
       await pagina.getByText('Mesa 12 já existe.').waitFor();
       expect(await numeros()).toEqual([...antes, 12].sort((a, b) => a - b));
-      expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+      expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
       await foto(pagina, `gerenciar-mesas-${tela}`);
 
       // declining sends nothing; accepting deletes the free table

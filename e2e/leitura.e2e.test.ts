@@ -4,13 +4,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mesa } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, dispararAtualizacao, foto, type NomeTela, ServidorReal, TELAS } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 const servidor = new ServidorReal();
 let navegador: Browser;
 const telas = Object.keys(TELAS) as NomeTela[];
-// the accent text of the active tab is the colour the screen's design fixes
-const ISENTOS = ['header nav [aria-current="page"]'];
 
 beforeAll(async () => {
   await servidor.iniciar();
@@ -52,7 +50,7 @@ describe('leitura', () => {
       await aviso.waitFor({ timeout: 15_000 });
       await dispararAtualizacao(pagina, 'disponivel');
       // the notice lasts 3 s: judge it while it is there
-      expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+      expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
       expect(await separados(caixaAtualizacao(pagina), aviso)).toBe(true);
       await foto(pagina, `leitura-mapa-${tela}`);
       await contexto.close();
@@ -72,7 +70,7 @@ describe('leitura', () => {
     await barra.waitFor();
     await dispararAtualizacao(pagina, 'baixada');
     await pagina.getByRole('button', { name: 'Reiniciar e instalar' }).waitFor();
-    expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+    expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
     expect(await separados(caixaAtualizacao(pagina), barra)).toBe(true);
     // nor does the bar cover the settings entry at the sidebar's foot
     const ajustes = pagina.getByRole('link', { name: 'Configurações' });

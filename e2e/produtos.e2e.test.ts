@@ -3,12 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 const servidor = new ServidorReal();
 let navegador: Browser;
-// colours the screens' design fixes (accent chips, status colours, the step slider) are not this check's to judge
-const ISENTOS = ['header nav [aria-current="page"]', '[data-info-slider]', '[data-cor-fixa]'];
 // a 2×2 orange PNG
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4/5+B4f9/BiYGBgYGBgB3rwT9fPx0ZQAAAABJRU5ErkJggg==',
@@ -73,7 +71,7 @@ describe('produtos', () => {
     await pagina.getByLabel('Preço do adicional').fill('');
     expect(await pagina.getByText('2 items').isVisible()).toBe(true);
     if (tela === 'pc') expect(await pagina.getByTestId('previa').innerText()).toMatch(/R\$ 42,50/);
-    expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+    expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
     await foto(pagina, `produto-novo-${tela}`);
 
     await pagina.getByRole('button', { name: 'Criar produto' }).click();
@@ -118,7 +116,7 @@ describe('produtos', () => {
     );
     expect(await cartao(pagina, nome).getByRole('switch').getAttribute('aria-checked')).toBe('false');
     expect(await produtoPorNome(nome)).toMatchObject({ disponivel: false, preco: 39.9 });
-    expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+    expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
     await foto(pagina, `produtos-${tela}`);
 
     // filters: the category chip and the search combine

@@ -5,14 +5,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Categoria, Conta, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { abrirNavegador, abrirPainel, foto, type NomeTela, RAIZ, ServidorReal } from './ajuda';
-import { falhasDeContraste } from './contraste';
+import { falhasDeContraste, ISENTOS_CONTRASTE } from './contraste';
 
 const servidor = new ServidorReal();
 let navegador: Browser;
 let categoria: Categoria;
 let proximaMesa = 60;
-// the step slider's colours are fixed by the design, not this check's to judge
-const ISENTOS = ['[data-info-slider]', '[data-cor-fixa]'];
 
 beforeAll(async () => {
   await servidor.iniciar();
@@ -110,7 +108,7 @@ describe('valores digitados', () => {
       expect(await pagina.getByRole('button', { name: 'Adicionar adicional' }).isDisabled()).toBe(true);
       await precoAdicional.press('Enter');
       expect(await pagina.getByText('0 items').isVisible()).toBe(true);
-      expect(await falhasDeContraste(pagina, ISENTOS)).toEqual([]);
+      expect(await falhasDeContraste(pagina, ISENTOS_CONTRASTE)).toEqual([]);
       await foto(pagina, `valores-produto-recusado-${tela}`);
       await digitar(precoAdicional, com(sep, '4,00'));
       await precoAdicional.press('Enter');

@@ -1,6 +1,13 @@
 // Fake network printer on 127.0.0.1 that records the raw bytes of every connection, and an ESC/POS reader for them.
 import { createServer, type Server, type Socket } from 'node:net';
-import { decodificarCp858 } from '../src/services/cp858.js';
+import { CP858_ALTO } from '../src/services/cp858.js';
+
+/** The text of bytes in code page 858, as the printer shows them. */
+export function decodificarCp858(bytes: Uint8Array): string {
+  let texto = '';
+  for (const b of bytes) texto += b < 0x80 ? String.fromCharCode(b) : CP858_ALTO[b - 0x80];
+  return texto;
+}
 
 /**
  * normal: reads everything and closes when the client does.

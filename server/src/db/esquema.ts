@@ -1,8 +1,20 @@
-// Column kinds of every table, in column order: drives value conversion both ways and keeps
+// Column kinds of every table, in the order of the record's fields: drives value conversion both ways and keeps
 // identifiers in SQL text coming only from here, never from a request.
-import type { NomeTabela } from '#compartilhado/tipos.js';
+import type { NomeTabela, RegistrosPorTabela } from '#compartilhado/tipos.js';
 
 export type TipoColuna = 'int' | 'real' | 'text' | 'bool' | 'data';
+
+/** The kinds a column may have for a field of type V (without its null). */
+type TiposPara<V> = [V] extends [number]
+  ? 'int' | 'real'
+  : [V] extends [string]
+    ? 'text' | 'data'
+    : [V] extends [boolean]
+      ? 'bool'
+      : never;
+
+/** A table's columns: every field of its record once, no other key, each of a kind its type can hold. */
+export type ColunasDe<R> = { readonly [K in keyof R]-?: TiposPara<NonNullable<R[K]>> };
 
 export const ESQUEMA = {
   Mesa: { id: 'int', numero: 'int', status: 'text', qrCode: 'text', criadoEm: 'data' },
@@ -88,7 +100,8 @@ export const ESQUEMA = {
     criadoEm: 'data',
     atualizadoEm: 'data',
   },
-} as const satisfies Record<NomeTabela, Record<string, TipoColuna>>;
+  // an object literal: a missing field fails as missing, an extra key as unknown
+} as const satisfies { [T in NomeTabela]: ColunasDe<RegistrosPorTabela[T]> };
 
 /** Tables whose `atualizadoEm` the store sets on every create and update. */
 export const TABELAS_COM_ATUALIZADO_EM: ReadonlySet<NomeTabela> = new Set(['Pedido', 'Entrega', 'PedidoWhatsapp']);

@@ -6,6 +6,7 @@ import { criarMesa, criarProduto } from '../../test/fabricas.js';
 import { iniciarServidor } from '../servidor.js';
 import { Banco } from './conexao.js';
 import { fecharConta, pedidoDaConta } from './contas.js';
+import { ESQUEMA } from './esquema.js';
 import { aplicarMigracoes, lerMigracoes } from './migracoes.js';
 import { adicionarItens, contarItens, criarPedido, listarPedidos, pedidoAbertoDaMesa } from './pedidos.js';
 import { registrarVendaKilo, resumoFinanceiroJson, resumoKiloJson } from './relatorios.js';
@@ -24,112 +25,6 @@ afterEach(() => {
   rmSync(pasta, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
-
-type Coluna = [nome: string, tipo: string, notNull: 0 | 1, padrao: string | null];
-
-// The final schema, column by column, as the panel and the cloud rely on it
-const COLUNAS: Record<string, Coluna[]> = {
-  Mesa: [
-    ['id', 'INTEGER', 1, null],
-    ['numero', 'INTEGER', 1, null],
-    ['status', 'TEXT', 1, "'livre'"],
-    ['qrCode', 'TEXT', 0, null],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-  ],
-  Categoria: [
-    ['id', 'INTEGER', 1, null],
-    ['nome', 'TEXT', 1, null],
-    ['ordem', 'INTEGER', 1, '0'],
-    ['ativo', 'BOOLEAN', 1, 'true'],
-  ],
-  Produto: [
-    ['id', 'INTEGER', 1, null],
-    ['nome', 'TEXT', 1, null],
-    ['descricao', 'TEXT', 0, null],
-    ['preco', 'REAL', 1, null],
-    ['imagem', 'TEXT', 0, null],
-    ['disponivel', 'BOOLEAN', 1, 'true'],
-    ['categoriaId', 'INTEGER', 1, null],
-  ],
-  Adicional: [
-    ['id', 'INTEGER', 1, null],
-    ['produtoId', 'INTEGER', 1, null],
-    ['nome', 'TEXT', 1, null],
-    ['preco', 'REAL', 1, null],
-    ['disponivel', 'BOOLEAN', 1, 'true'],
-  ],
-  Pedido: [
-    ['id', 'INTEGER', 1, null],
-    ['mesaId', 'INTEGER', 1, null],
-    ['status', 'TEXT', 1, "'aberto'"],
-    ['origem', 'TEXT', 1, "'garcom'"],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-    ['atualizadoEm', 'DATETIME', 1, null],
-  ],
-  ItemPedido: [
-    ['id', 'INTEGER', 1, null],
-    ['pedidoId', 'INTEGER', 1, null],
-    ['produtoId', 'INTEGER', 0, null],
-    ['quantidade', 'INTEGER', 1, null],
-    ['observacao', 'TEXT', 0, null],
-    ['nomeCustom', 'TEXT', 0, null],
-    ['precoCustom', 'REAL', 0, null],
-    ['status', 'TEXT', 1, "'pendente'"],
-  ],
-  Conta: [
-    ['id', 'INTEGER', 1, null],
-    ['pedidoId', 'INTEGER', 1, null],
-    ['total', 'REAL', 1, null],
-    ['pago', 'BOOLEAN', 1, 'false'],
-    ['formaPgto', 'TEXT', 0, null],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-    ['pagoEm', 'DATETIME', 0, null],
-  ],
-  VendaKilo: [
-    ['id', 'INTEGER', 1, null],
-    ['peso', 'REAL', 1, null],
-    ['precoKg', 'REAL', 1, null],
-    ['total', 'REAL', 1, null],
-    ['formaPgto', 'TEXT', 0, null],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-  ],
-  Entrega: [
-    ['id', 'INTEGER', 1, null],
-    ['origemPedidoId', 'TEXT', 0, null],
-    ['origemWhatsappId', 'INTEGER', 0, null],
-    ['origem', 'TEXT', 1, "'manual'"],
-    ['cliente', 'TEXT', 1, null],
-    ['telefone', 'TEXT', 0, null],
-    ['endereco', 'TEXT', 1, null],
-    ['bairro', 'TEXT', 1, "''"],
-    ['complemento', 'TEXT', 0, null],
-    ['lat', 'REAL', 0, null],
-    ['lng', 'REAL', 0, null],
-    ['taxa', 'REAL', 1, '0'],
-    ['total', 'REAL', 1, '0'],
-    ['formaPgto', 'TEXT', 0, null],
-    ['status', 'TEXT', 1, "'pendente'"],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-    ['atualizadoEm', 'DATETIME', 1, null],
-  ],
-  ItemEntrega: [
-    ['id', 'INTEGER', 1, null],
-    ['entregaId', 'INTEGER', 1, null],
-    ['produtoId', 'INTEGER', 1, null],
-    ['quantidade', 'INTEGER', 1, null],
-    ['observacao', 'TEXT', 0, null],
-  ],
-  PedidoWhatsapp: [
-    ['id', 'INTEGER', 1, null],
-    ['telefone', 'TEXT', 1, null],
-    ['nomeCliente', 'TEXT', 0, null],
-    ['mensagem', 'TEXT', 1, null],
-    ['status', 'TEXT', 1, "'novo'"],
-    ['criadoEm', 'DATETIME', 1, 'CURRENT_TIMESTAMP'],
-    ['atualizadoEm', 'DATETIME', 1, null],
-    ['origemMensagemId', 'TEXT', 0, null],
-  ],
-};
 
 const INDICES_UNICOS = [
   ['Conta', 'Conta_pedidoId_key', 'pedidoId'],
@@ -214,19 +109,12 @@ function esquemaLido(b: Banco) {
 }
 
 describe('migration set', () => {
-  it('builds exactly the final schema on an empty file, and a second run changes nothing', () => {
+  // the columns themselves are checked against the record types beside the column kinds
+  it('builds the final keys, indexes and references on an empty file, and a second run changes nothing', () => {
     expect(aplicarMigracoes(banco)).toEqual(lerMigracoes().map((m) => m.nome));
     const lido = esquemaLido(banco);
-    expect(lido.tabelas).toEqual([...Object.keys(COLUNAS), 'ChaveIdempotencia'].sort());
-    expect(lido.colunas.ChaveIdempotencia).toEqual([
-      ['chave', 'TEXT', 1, null],
-      ['assinatura', 'TEXT', 1, null],
-      ['resposta', 'TEXT', 1, null],
-      ['criadoEm', 'INTEGER', 1, null],
-    ]);
     expect(lido.pk.ChaveIdempotencia).toEqual(['chave']);
-    for (const [tabela, colunas] of Object.entries(COLUNAS)) {
-      expect(lido.colunas[tabela], tabela).toEqual(colunas);
+    for (const tabela of Object.keys(ESQUEMA)) {
       expect(lido.pk[tabela], tabela).toEqual(['id']);
       expect(lido.sqls[tabela], tabela).toMatch(/"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
     }

@@ -1,7 +1,5 @@
 // Nested shapes, read with one query per level (never one per row).
 import type {
-  Conta,
-  ContaComPedido,
   Entrega,
   EntregaCompleta,
   ItemComProduto,
@@ -91,10 +89,4 @@ export function entregasCompletas(banco: Banco, entregas: Entrega[]): EntregaCom
 export function entregaCompleta(banco: Banco, id: number): EntregaCompleta | undefined {
   const entrega = banco.tabela('Entrega').porId(id);
   return entrega ? entregasCompletas(banco, [entrega])[0] : undefined;
-}
-
-export function contasComPedido(banco: Banco, contas: Conta[]): ContaComPedido[] {
-  if (contas.length === 0) return [];
-  const pedidos = porId(pedidosCompletos(banco, banco.tabela('Pedido').porIds(unicos(contas.map((c) => c.pedidoId)))));
-  return contas.map((c) => ({ ...c, pedido: pedidos.get(c.pedidoId) as PedidoCompleto }));
 }

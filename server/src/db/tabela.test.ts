@@ -2,10 +2,11 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastaTemporaria } from '../../test/ajuda.js';
+import { contasComPedido } from '../../test/aninhados.js';
 import { Banco } from './conexao.js';
 import { RegistroNaoEncontrado, ValorDuplicado } from './erros.js';
 import { aplicarMigracoes } from './migracoes.js';
-import { contasComPedido, entregaCompleta, pedidoCompleto, produtoCompleto } from './relacoes.js';
+import { entregaCompleta, pedidoCompleto, produtoCompleto } from './relacoes.js';
 
 let pasta: string;
 let banco: Banco;

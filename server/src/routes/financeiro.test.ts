@@ -4,7 +4,7 @@ process.env.TZ = 'America/Sao_Paulo';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, iniciarTeste } from '../../test/ajuda.js';
-import { contasComPedido } from '../db/relacoes.js';
+import { contasComPedido } from '../../test/aninhados.js';
 import { relogio } from '../db/relatorios.js';
 
 let t: AmbienteTeste;

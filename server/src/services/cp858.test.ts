@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codificarCp858, decodificarCp858, paraCp858 } from './cp858.js';
+import { decodificarCp858 } from '../../test/impressoraFake.js';
+import { codificarCp858, paraCp858 } from './cp858.js';
 
 describe('paraCp858', () => {
   it.each([

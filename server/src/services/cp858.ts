@@ -77,9 +77,3 @@ export function codificarCp858(texto: string): Buffer {
   }
   return bytes.subarray(0, n);
 }
-
-export function decodificarCp858(bytes: Uint8Array): string {
-  let texto = '';
-  for (const b of bytes) texto += b < 0x80 ? String.fromCharCode(b) : CP858_ALTO[b - 0x80];
-  return texto;
-}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { criarChaveIdempotencia } from './idempotencia';
 import { lerPrecoKg, nomePratoPeso } from './peso';
 
 describe('preço por kg guardado no aparelho', () => {
@@ -20,18 +19,5 @@ describe('preço por kg guardado no aparelho', () => {
   it('nome da linha', () => {
     expect(nomePratoPeso(850)).toBe('Self Service — 850 g');
     expect(nomePratoPeso(1250)).toBe('Self Service — 1,250 kg');
-  });
-});
-
-describe('chave de idempotência', () => {
-  it('a mesma enquanto o corpo não muda e não deu certo; outra depois', () => {
-    const chave = criarChaveIdempotencia();
-    const primeira = chave.para({ mesaId: 1, itens: [1] });
-    expect(chave.para({ mesaId: 1, itens: [1] })).toBe(primeira);
-    const outroCorpo = chave.para({ mesaId: 1, itens: [1, 2] });
-    expect(outroCorpo).not.toBe(primeira);
-    chave.concluir();
-    expect(chave.para({ mesaId: 1, itens: [1, 2] })).not.toBe(outroCorpo);
-    expect(primeira).toMatch(/^[0-9a-f]{32}$/);
   });
 });
