@@ -114,7 +114,7 @@ export function gravarResultado(arquivo: string, conteudo: unknown): void {
 
 export type Compilacao = 'painel' | 'servidor' | 'desktop';
 
-/** What each build reads, the file it writes last-to-first (every build rewrites it), and its command. */
+/** What each build reads, a file every run of it rewrites, and its command. */
 const COMPILACOES: Record<Compilacao, { fontes: string[]; saida: string; comando: string[] }> = {
   painel: {
     fontes: ['src', 'compartilhado', 'public', 'index.html', 'vite.config.ts', 'package.json'],

@@ -1,13 +1,12 @@
 // Scale figures: frames read per second by the frame reader, and the time from a frame arriving in the page to its
 // weight on the counter's display, each beside a ceiling measured in the same run (the bare work with no reading).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { abrirNavegador, agoraMs, ateResponder, gravarResultado, percentil, portaLivre, RAIZ } from './apoio.js';
+import { abrirNavegador, gravarResultado, pastaBench, percentil, RAIZ } from './apoio.js';
 import { PASTA_PAINEL } from './painel.js';
+import { subirServidor } from './servidor/servidorFilho.js';
 
 const ALVO_QUADROS_S = 100_000;
 const ALVO_P95_MS = 50;
@@ -82,35 +81,6 @@ function medirQuadros(LeitorQuadros: new () => Leitor) {
   const l = melhor(leitor);
   if (l.lidos !== QUADROS - 1) throw new Error(`o leitor deu ${l.lidos} pesos de ${QUADROS - 1} quadros inteiros`);
   return { leitor: l.lidos / l.segundos, teto: t.lidos / t.segundos };
-}
-
-/** The real server on a throwaway settings file, database and uploads folder, serving the built panel. */
-async function iniciarServidor(pasta: string) {
-  const porta = await portaLivre();
-  const config = join(pasta, 'config.json');
-  writeFileSync(config, JSON.stringify({ nomeRestaurante: 'Bench', nomeImpressora: '' }));
-  const inicio = agoraMs();
-  const filho = spawn(process.execPath, [join(RAIZ, 'e2e', 'servidorFilho.mjs'), config, join(pasta, 'uploads')], {
-    cwd: join(RAIZ, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(porta),
-      DATABASE_URL: `file:${join(pasta, 'restaurante.db')}`,
-      STATIC_PATH: PASTA_PAINEL,
-      NOME_IMPRESSORA: '',
-      IP_IMPRESSORA: '',
-      FIREBASE_PROJECT_ID: '',
-      FIREBASE_API_KEY: '',
-    },
-    stdio: 'ignore',
-  });
-  try {
-    await ateResponder(porta, inicio, 20_000);
-  } catch (erro) {
-    filho.kill('SIGKILL');
-    throw erro;
-  }
-  return { url: `http://127.0.0.1:${porta}`, filho };
 }
 
 /** What the page carries in this bench: the server's address, and the stand-in serial port's feed. */
@@ -188,16 +158,16 @@ async function medirTela(url: string): Promise<{ tela: number[]; teto: number[] 
 }
 
 export async function medirBalanca(): Promise<void> {
-  const pasta = mkdtempSync(join(tmpdir(), 'bench-balanca-'));
+  const pasta = pastaBench();
   try {
     const { LeitorQuadros } = await carregarLeitor(pasta);
     const quadros = medirQuadros(LeitorQuadros);
-    const { url, filho } = await iniciarServidor(pasta);
+    const servidor = await subirServidor(join(pasta, 'restaurante.db'), { STATIC_PATH: PASTA_PAINEL });
     let tempos: { tela: number[]; teto: number[] };
     try {
-      tempos = await medirTela(url);
+      tempos = await medirTela(servidor.url);
     } finally {
-      filho.kill('SIGTERM');
+      await servidor.parar();
     }
     const p50 = percentil(tempos.tela, 50);
     const p95 = percentil(tempos.tela, 95);

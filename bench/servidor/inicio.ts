@@ -1,20 +1,15 @@
 // Start-up: all migrations on an empty file, and process start to the first /health answer.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Banco } from '../../server/src/db/conexao.js';
 import { aplicarMigracoes } from '../../server/src/db/migracoes.js';
-import { PASTA_SERVIDOR } from '../../server/src/pastas.js';
 import { agoraMs, ateResponder, pastaBench, portaLivre } from '../apoio.js';
 import { calado, deAmostras, type Figura } from './comum.js';
+import { lancarServidor } from './servidorFilho.js';
 
 async function ateSaude(arquivo: string, porta: number): Promise<number> {
   const inicio = agoraMs();
-  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
-    cwd: PASTA_SERVIDOR,
-    env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}` },
-    stdio: 'ignore',
-  });
+  const filho = lancarServidor(arquivo, porta);
   try {
     return await ateResponder(porta, inicio, 10_000);
   } finally {

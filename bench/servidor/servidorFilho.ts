@@ -59,15 +59,20 @@ export async function subirTeto(arquivo: string): Promise<Filho> {
   return filho(processo, porta);
 }
 
-export async function subirServidor(arquivo: string, env: Record<string, string> = {}): Promise<Filho> {
-  const porta = await portaLivre();
+/** The built server on `arquivo`, started now; only the environment given here reaches it. */
+export function lancarServidor(arquivo: string, porta: number, env: Record<string, string> = {}): ChildProcess {
   // BENCH_NODE_SERVIDOR: node options for the server under test, e.g. `--cpu-prof --cpu-prof-dir=/tmp/perfil`
   const opcoesNode = process.env.BENCH_NODE_SERVIDOR?.split(' ').filter(Boolean) ?? [];
-  const processo = spawn(process.execPath, [...opcoesNode, join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
+  return spawn(process.execPath, [...opcoesNode, join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
     cwd: PASTA_SERVIDOR,
     env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}`, ...env },
     stdio: 'ignore',
   });
+}
+
+export async function subirServidor(arquivo: string, env: Record<string, string> = {}): Promise<Filho> {
+  const porta = await portaLivre();
+  const processo = lancarServidor(arquivo, porta, env);
   await ateResponder(porta, agoraMs());
   return filho(processo, porta);
 }
