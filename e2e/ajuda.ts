@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { portaLivre } from '../desktop/teste/apoio';
+import { portaLivre } from '../bench/apoio';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAINEL = join(RAIZ, 'dist');
@@ -21,7 +21,7 @@ export const TELAS = {
 } as const;
 export type NomeTela = keyof typeof TELAS;
 
-export { abrirNavegador, acharChromium, portaLivre } from '../desktop/teste/apoio';
+export { abrirNavegador, acharChromium, portaLivre } from '../bench/apoio';
 
 /** The real server on a fixed free port, restartable on that same port with the same database. */
 export class ServidorReal {

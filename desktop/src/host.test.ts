@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { abrirNavegador, portaLivre } from '../../bench/apoio';
 // the bridge's objects as the panel declares them on the page
 import type {} from '../../src/services/ponte.js';
 import { type Aplicacao, montarAplicacao, PRELOAD } from '../teste/aplicacao';
-import { abrirNavegador, portaLivre } from '../teste/apoio';
 import { esperar, Registro } from '../teste/registro';
 import { ShellSubstituto } from '../teste/shellSubstituto';
 import { type Host, iniciarHost, PORTA_SERVIDOR } from './host';

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { portaLivre } from '../teste/apoio';
+import { portaLivre } from '../../bench/apoio';
 import { esperar, Registro } from '../teste/registro';
 import { criarSupervisor, waitForServer } from './servidor';
 

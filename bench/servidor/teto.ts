@@ -2,8 +2,8 @@
 // the same pragmas, doing the order's transaction and answering its JSON, and nothing else (no framework, no
 // events, no printing). Prints "pronto <port>" once it listens.
 import { createServer } from 'node:http';
-import { Banco } from '../src/db/conexao.js';
-import { aplicarMigracoes } from '../src/db/migracoes.js';
+import { Banco } from '../../server/src/db/conexao.js';
+import { aplicarMigracoes } from '../../server/src/db/migracoes.js';
 import { calado } from './comum.js';
 
 interface Linha {

@@ -3,8 +3,9 @@
 import { io } from 'socket.io-client';
 import { expect, it } from 'vitest';
 import type { Categoria, Mesa } from '#compartilhado/tipos.js';
-import { abrirNavegador, abrirPainel, ServidorReal } from './ajuda';
-import { percentil, publicar } from './medida';
+import { abrirNavegador, abrirPainel, ServidorReal } from '../../e2e/ajuda';
+import { percentil } from '../apoio';
+import { publicar } from './medida';
 
 const PEDIDOS = 50;
 

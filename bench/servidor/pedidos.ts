@@ -4,8 +4,9 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { copyFileSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { esperar, pastaBench, percentil } from '../apoio.js';
 import { carga, destino, type Resultado } from './carga.js';
-import { deAmostras, esperar, type Figura, pastaBench, percentil } from './comum.js';
+import { deAmostras, type Figura } from './comum.js';
 import { MESAS, novoBanco, PEDIDOS_DO_ANO, PRODUTOS, semearAno } from './semear.js';
 import { type Filho, impressoraMuda, subirServidor, subirTeto } from './servidorFilho.js';
 

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PASTA_SERVIDOR } from '../src/pastas.js';
+import { PASTA_SERVIDOR } from '../../server/src/pastas.js';
+import { agoraMs, ateResponder, portaLivre } from '../apoio.js';
 
 export interface Filho {
   processo: ChildProcess;
@@ -58,35 +59,21 @@ export async function subirTeto(arquivo: string): Promise<Filho> {
   return filho(processo, porta);
 }
 
-export function portaLivre(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const porta = (s.address() as { port: number }).port;
-      s.close(() => ok(porta));
-    });
+/** The built server on `arquivo`, started now; only the environment given here reaches it. */
+export function lancarServidor(arquivo: string, porta: number, env: Record<string, string> = {}): ChildProcess {
+  // BENCH_NODE_SERVIDOR: node options for the server under test, e.g. `--cpu-prof --cpu-prof-dir=/tmp/perfil`
+  const opcoesNode = process.env.BENCH_NODE_SERVIDOR?.split(' ').filter(Boolean) ?? [];
+  return spawn(process.execPath, [...opcoesNode, join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
+    cwd: PASTA_SERVIDOR,
+    env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}`, ...env },
+    stdio: 'ignore',
   });
 }
 
 export async function subirServidor(arquivo: string, env: Record<string, string> = {}): Promise<Filho> {
   const porta = await portaLivre();
-  // BENCH_NODE_SERVIDOR: node options for the server under test, e.g. `--cpu-prof --cpu-prof-dir=/tmp/perfil`
-  const opcoesNode = process.env.BENCH_NODE_SERVIDOR?.split(' ').filter(Boolean) ?? [];
-  const processo = spawn(process.execPath, [...opcoesNode, join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
-    cwd: PASTA_SERVIDOR,
-    env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}`, ...env },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${porta}`;
-  const limite = Date.now() + 15000;
-  for (;;) {
-    try {
-      await fetch(`${url}/health`);
-      break;
-    } catch {
-      if (Date.now() > limite) throw new Error('o servidor não subiu');
-      await new Promise((ok) => setTimeout(ok, 10));
-    }
-  }
+  const processo = lancarServidor(arquivo, porta, env);
+  await ateResponder(porta, agoraMs());
   return filho(processo, porta);
 }
 

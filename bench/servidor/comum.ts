@@ -1,7 +1,5 @@
-// Shared pieces of the benchmarks: timing, percentiles, samples with their median and range, the result table.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The server parts' figures: samples with their median and range, targets, the result table.
+import { mediana } from '../apoio.js';
 
 export interface Alvo {
   valor: number;
@@ -20,28 +18,9 @@ export interface Figura {
   alvo?: Alvo;
 }
 
-export function pastaBench(): string {
-  return mkdtempSync(join(tmpdir(), 'bench-'));
-}
-
-export function percentil(valores: readonly number[], p: number): number {
-  if (valores.length === 0) return Number.NaN;
-  const ordenados = [...valores].sort((a, b) => a - b);
-  const i = Math.min(ordenados.length - 1, Math.max(0, Math.ceil((p / 100) * ordenados.length) - 1));
-  return ordenados[i];
-}
-
-export function mediana(valores: readonly number[]): number {
-  return percentil(valores, 50);
-}
-
 /** A figure from several samples: their median, with the lowest and highest beside it. */
 export function deAmostras(base: Omit<Figura, 'valor' | 'faixa'>, amostras: readonly number[]): Figura {
   return { ...base, valor: mediana(amostras), faixa: [Math.min(...amostras), Math.max(...amostras)] };
-}
-
-export function agoraMs(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
 }
 
 export function atende(f: Figura): boolean | undefined {
@@ -82,8 +61,6 @@ export function tabela(figuras: readonly Figura[]): string {
     )
     .join('\n');
 }
-
-export const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Runs with console.log silenced: the migration runner logs every migration it applies. */
 export function calado<X>(fn: () => X): X {

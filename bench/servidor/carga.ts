@@ -1,6 +1,6 @@
 // The load generator: POSTs on a fixed schedule (open loop) over a bounded pool of keep-alive connections.
 import { Agent, request } from 'node:http';
-import { agoraMs } from './comum.js';
+import { agoraMs } from '../apoio.js';
 
 export interface Destino {
   host: string;

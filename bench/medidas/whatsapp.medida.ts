@@ -1,7 +1,8 @@
 // From a webhook call to its card in the WhatsApp inbox of a real browser.
 import { it } from 'vitest';
-import { abrirNavegador, abrirPainel, ServidorReal } from './ajuda';
-import { percentil, publicar } from './medida';
+import { abrirNavegador, abrirPainel, ServidorReal } from '../../e2e/ajuda';
+import { percentil } from '../apoio';
+import { publicar } from './medida';
 
 const SEGREDO = 'segredo-do-webhook-com-mais-de-32-caracteres';
 const MENSAGENS = 50;

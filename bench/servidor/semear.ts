@@ -1,6 +1,6 @@
 // Bulk data for the benchmarks: the catalogue and tables, a busy month of bills and sales, a year of closed orders.
-import { Banco } from '../src/db/conexao.js';
-import { aplicarMigracoes } from '../src/db/migracoes.js';
+import { Banco } from '../../server/src/db/conexao.js';
+import { aplicarMigracoes } from '../../server/src/db/migracoes.js';
 import { calado } from './comum.js';
 
 export interface Volume {

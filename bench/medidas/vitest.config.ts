@@ -3,10 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  resolve: { alias: { '#compartilhado': fileURLToPath(new URL('../compartilhado', import.meta.url)) } },
+  resolve: { alias: { '#compartilhado': fileURLToPath(new URL('../../compartilhado', import.meta.url)) } },
   test: {
+    root: import.meta.dirname,
     environment: 'node',
-    include: ['e2e/**/*.medida.ts'],
+    include: ['*.medida.ts'],
+    // the built panel and server they run on, built first when missing or older than their code
+    globalSetup: ['./compilar.ts'],
     fileParallelism: false,
     testTimeout: 180_000,
     hookTimeout: 60_000,

@@ -1,7 +1,8 @@
 // Reports and large reads on a busy month, alone and after a year of orders, and start-up on such a database.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { agoraMs, deAmostras, type Figura, pastaBench } from './comum.js';
+import { agoraMs, pastaBench } from '../apoio.js';
+import { deAmostras, type Figura } from './comum.js';
 import { medirInicio } from './inicio.js';
 import { novoBanco, PEDIDOS_DO_ANO, semearAno, semearMes, VOLUME_PADRAO } from './semear.js';
 import { subirServidor } from './servidorFilho.js';
@@ -10,9 +11,11 @@ const VEZES = 10;
 
 async function tempo(url: string, cabecalhos: Record<string, string> = {}): Promise<number> {
   const t = agoraMs();
-  const r = await fetch(url, { headers: cabecalhos });
+  // the server's own answer, uncompressed: compressing it is measured by the browser bench (gestao)
+  const r = await fetch(url, { headers: { ...cabecalhos, 'Accept-Encoding': 'identity' } });
   await r.arrayBuffer();
   if (r.status !== 200) throw new Error(`${url} respondeu ${r.status}`);
+  if (r.headers.has('content-encoding')) throw new Error(`${url} veio em ${r.headers.get('content-encoding')}`);
   return agoraMs() - t;
 }
 

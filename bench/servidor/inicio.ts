@@ -1,30 +1,17 @@
 // Start-up: all migrations on an empty file, and process start to the first /health answer.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { Banco } from '../src/db/conexao.js';
-import { aplicarMigracoes } from '../src/db/migracoes.js';
-import { PASTA_SERVIDOR } from '../src/pastas.js';
-import { agoraMs, deAmostras, type Figura, pastaBench } from './comum.js';
-import { portaLivre } from './servidorFilho.js';
+import { Banco } from '../../server/src/db/conexao.js';
+import { aplicarMigracoes } from '../../server/src/db/migracoes.js';
+import { agoraMs, ateResponder, pastaBench, portaLivre } from '../apoio.js';
+import { calado, deAmostras, type Figura } from './comum.js';
+import { lancarServidor } from './servidorFilho.js';
 
 async function ateSaude(arquivo: string, porta: number): Promise<number> {
   const inicio = agoraMs();
-  const filho = spawn(process.execPath, [join(PASTA_SERVIDOR, 'dist', 'server', 'index.js')], {
-    cwd: PASTA_SERVIDOR,
-    env: { PATH: process.env.PATH, PORT: String(porta), DATABASE_URL: `file:${arquivo}` },
-    stdio: 'ignore',
-  });
+  const filho = lancarServidor(arquivo, porta);
   try {
-    for (;;) {
-      try {
-        await fetch(`http://127.0.0.1:${porta}/health`);
-        return agoraMs() - inicio;
-      } catch {
-        if (agoraMs() - inicio > 10000) throw new Error('o servidor não respondeu em 10 s');
-        await new Promise((ok) => setTimeout(ok, 5));
-      }
-    }
+    return await ateResponder(porta, inicio, 10_000);
   } finally {
     filho.kill('SIGKILL');
     await new Promise((ok) => filho.once('exit', ok));
@@ -34,19 +21,13 @@ async function ateSaude(arquivo: string, porta: number): Promise<number> {
 /** `arquivoPronto`: a migrated database (with data) to start on; one is made when absent. */
 export async function medirInicio(arquivoPronto?: string): Promise<Figura[]> {
   const pasta = pastaBench();
-  const silencio = console.log;
-  console.log = () => {};
   const migracoes: number[] = [];
-  try {
-    for (let i = 0; i < 10; i++) {
-      const banco = new Banco(join(pasta, `vazio-${i}.db`));
-      const t = agoraMs();
-      aplicarMigracoes(banco);
-      migracoes.push(agoraMs() - t);
-      banco.fechar();
-    }
-  } finally {
-    console.log = silencio;
+  for (let i = 0; i < 10; i++) {
+    const banco = new Banco(join(pasta, `vazio-${i}.db`));
+    const t = agoraMs();
+    calado(() => aplicarMigracoes(banco));
+    migracoes.push(agoraMs() - t);
+    banco.fechar();
   }
   const arquivo = arquivoPronto ?? join(pasta, 'vazio-0.db');
   const inicios: number[] = [];
