@@ -13,7 +13,7 @@ const ESTILOS = {
   abas: {
     faixa: 'flex rounded-xl bg-white p-1 shadow-sm',
     botao: 'h-9 rounded-lg px-3 text-sm font-semibold',
-    escolhido: 'bg-[#C2410C] text-white',
+    escolhido: 'bg-destaque-escuro text-white',
     outro: 'text-slate-700 hover:text-slate-900',
   },
   botoes: {

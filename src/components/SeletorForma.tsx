@@ -42,7 +42,7 @@ export function SeletorForma({
             className={cn(
               'flex min-h-16 flex-col items-center justify-center gap-1 rounded-xl border-2 px-1 py-2 text-xs font-semibold transition-colors sm:text-sm',
               escolhida
-                ? 'border-[#F67835] bg-orange-50 text-orange-900'
+                ? 'border-destaque bg-orange-50 text-orange-900'
                 : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
             )}
           >

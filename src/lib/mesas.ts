@@ -1,6 +1,7 @@
 // Table statuses, the map's filters and the rules that narrow and count the tables.
 import type { Mesa } from '#compartilhado/tipos.js';
 import type { StatusMesa } from '#compartilhado/vocabulario.js';
+import { COR_DESTAQUE } from './cores';
 import { contagem, plural } from './texto';
 
 export interface EstiloStatus {
@@ -26,7 +27,7 @@ export const STATUS = {
     hint: 'Pedido em andamento',
     fundo: '#FFF7ED',
     borda: '#FED7AA',
-    destaque: '#F67835',
+    destaque: COR_DESTAQUE,
     texto: '#9A3412',
   },
   aguardando: {

@@ -158,7 +158,7 @@ export default function Balanca() {
               </div>
               <div className="text-right">
                 <p className="text-xs text-slate-400">Total</p>
-                <p className="text-2xl font-bold text-[#F67835]" data-total>
+                <p className="text-2xl font-bold text-destaque" data-total>
                   {formatarMoeda(total)}
                 </p>
               </div>
@@ -201,7 +201,7 @@ export default function Balanca() {
                     className={cn(
                       'flex h-12 items-center justify-center gap-2 rounded-xl border-2 px-2 text-sm font-semibold transition-colors',
                       escolhida
-                        ? 'border-[#F67835] bg-orange-50 text-[#9A3412]'
+                        ? 'border-destaque bg-orange-50 text-destaque-mais-escuro'
                         : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
                     )}
                   >
@@ -238,7 +238,7 @@ export default function Balanca() {
               type="button"
               disabled={pesoGramas <= 0 || !formaPgto || salvando}
               onClick={registrarVenda}
-              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-4 font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-4 font-semibold text-white shadow-sm hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
             >
               {salvando ? (
                 <Girando rotulo="Registrando" />
@@ -380,7 +380,7 @@ function Linha({ rotulo, valor, forte }: { rotulo: string; valor: string; forte?
   return (
     <div className={cn('flex items-center justify-between', forte && 'text-base font-bold')}>
       <dt className="text-slate-600">{rotulo}</dt>
-      <dd className={forte ? 'text-[#C2410C]' : 'font-medium'}>{valor}</dd>
+      <dd className={forte ? 'text-destaque-escuro' : 'font-medium'}>{valor}</dd>
     </div>
   );
 }

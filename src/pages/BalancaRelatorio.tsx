@@ -50,7 +50,7 @@ export default function BalancaRelatorio() {
       </div>
       {carregando ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando relatório">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
         </div>
       ) : erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar o relatório." />

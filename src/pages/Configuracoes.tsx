@@ -29,7 +29,7 @@ type Campos = Record<Chave, string>;
 
 const IP_EXEMPLO = '192.168.1.100';
 const CAMPO =
-  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]';
+  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-destaque';
 
 const comoTexto = (valor: unknown) =>
   typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
@@ -181,7 +181,7 @@ export default function Configuracoes() {
           </Campo>
         </Secao>
 
-        <Secao titulo="Impressora térmica" icone={<Printer className="size-5 text-[#C2410C]" aria-hidden />}>
+        <Secao titulo="Impressora térmica" icone={<Printer className="size-5 text-destaque-escuro" aria-hidden />}>
           <Campo
             rotulo="IP da impressora"
             id="cfg-ip"
@@ -243,7 +243,7 @@ export default function Configuracoes() {
                       className={cn(
                         'flex h-11 items-center justify-between rounded-xl border px-3 text-left text-sm font-semibold',
                         escolhida
-                          ? 'border-[#F67835] bg-orange-50 text-[#9A3412]'
+                          ? 'border-destaque bg-orange-50 text-destaque-mais-escuro'
                           : 'border-slate-300 text-slate-700 hover:bg-slate-50',
                       )}
                     >
@@ -315,7 +315,7 @@ export default function Configuracoes() {
         <button
           type="submit"
           disabled={salvando}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-5 font-semibold text-white hover:bg-[#9A3412] disabled:opacity-60"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-5 font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-60"
         >
           {salvando ? (
             <Loader2 className="size-4 animate-spin" aria-hidden />

@@ -5,10 +5,11 @@ import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
@@ -79,7 +80,7 @@ export default function Cozinha() {
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos da cozinha." />
       ) : !dados ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
         </div>
       ) : pendentes.length === 0 ? (
         <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">

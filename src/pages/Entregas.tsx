@@ -6,10 +6,11 @@ import { Link } from 'react-router';
 import type { EntregaCompleta } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { formatarHora, minutosDecorridos } from '@/lib/datas';
 import {
   chipsDeStatus,
@@ -113,7 +114,7 @@ export default function Entregas() {
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as entregas." />
       ) : carregando ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando entregas">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
         </div>
       ) : entregas.length === 0 ? (
         <Vazio aba={aba} />
@@ -142,7 +143,7 @@ function BotaoNova({ segundo = false }: { segundo?: boolean }) {
       className={cn(
         'flex h-10 items-center gap-2 rounded-lg px-4 text-sm font-semibold text-white shadow-sm transition-colors',
         // the accent orange is too light behind white text; the darker shade reads
-        'bg-[#C2410C] hover:bg-[#9A3412]',
+        'bg-destaque-escuro hover:bg-destaque-mais-escuro',
         segundo && 'mt-5',
       )}
     >
@@ -195,10 +196,12 @@ export function CardEntrega({
       aria-label={`Entrega ${entrega.id} de ${entrega.cliente}`}
       className={cn(
         'flex h-full flex-col overflow-hidden rounded-2xl border-2 bg-white shadow-sm',
-        saiu ? 'border-[#F67835]' : 'border-slate-200',
+        saiu ? 'border-destaque' : 'border-slate-200',
       )}
     >
-      <header className={cn('flex items-start justify-between gap-3 px-4 py-3', saiu ? 'bg-[#FFF7ED]' : 'bg-slate-50')}>
+      <header
+        className={cn('flex items-start justify-between gap-3 px-4 py-3', saiu ? 'bg-destaque-claro' : 'bg-slate-50')}
+      >
         <div className="min-w-0">
           <p className="flex items-baseline gap-2">
             <span className="truncate font-semibold text-slate-900">{entrega.cliente}</span>

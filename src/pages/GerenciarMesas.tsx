@@ -169,12 +169,12 @@ export default function GerenciarMesas() {
               setNumero(e.target.value);
               setErro('');
             }}
-            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-destaque"
           />
           <button
             type="submit"
             disabled={criando || numero === ''}
-            className="flex h-11 items-center gap-2 rounded-xl bg-[#C2410C] px-4 text-sm font-semibold text-white hover:bg-[#9A3412] disabled:opacity-50"
+            className="flex h-11 items-center gap-2 rounded-xl bg-destaque-escuro px-4 text-sm font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
           >
             {criando ? (
               <Loader2 className="size-4 animate-spin" aria-label="Criando" />

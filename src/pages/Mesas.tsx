@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
 import { cn, doisDigitos } from '@/lib/texto';
 import { api } from '@/services/api';
@@ -66,7 +67,7 @@ export default function Mesas() {
             onChange={(e) => setBusca(e.target.value)}
             placeholder="Buscar pelo número..."
             aria-label="Buscar mesa por número"
-            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
           />
         </label>
         <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:-mx-8 lg:px-8 xl:mx-0 xl:px-0">
@@ -106,7 +107,7 @@ export default function Mesas() {
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : carregando ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
         </div>
       ) : visiveis.length === 0 ? (
         <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
@@ -134,7 +135,7 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       type="button"
       onClick={onAbrir}
       aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
-      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-destaque focus-visible:outline-none active:translate-y-0"
       style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
     >
       <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />

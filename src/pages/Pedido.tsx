@@ -199,7 +199,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
         {carrinho.unidades > 0 && (
           <span
             data-testid="badge-carrinho"
-            className="shrink-0 rounded-full bg-[#F67835] px-3 py-1.5 text-sm font-bold whitespace-nowrap text-slate-950 tabular-nums"
+            className="shrink-0 rounded-full bg-destaque px-3 py-1.5 text-sm font-bold whitespace-nowrap text-slate-950 tabular-nums"
           >
             {carrinho.unidades} · {formatarReais(carrinho.total)}
           </span>
@@ -216,7 +216,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
           <main className="min-h-0 flex-1 overflow-y-auto px-3 pt-4 pb-28 sm:px-5 md:pb-6">
             {!dados ? (
               <div className="flex justify-center py-20" role="status" aria-label="Carregando cardápio">
-                <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+                <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
               </div>
             ) : (
               <Cardapio

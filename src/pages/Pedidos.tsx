@@ -5,9 +5,10 @@ import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { CardPedido } from '@/components/CardPedido';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { formatarDataCurta } from '@/lib/datas';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { contagem } from '@/lib/texto';
@@ -75,7 +76,7 @@ export default function Pedidos() {
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos." />
       ) : !dados ? (
         <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
         </div>
       ) : dados.length === 0 ? (
         <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">

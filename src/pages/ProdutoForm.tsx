@@ -131,7 +131,7 @@ function FormularioProduto({ id }: { id: string | undefined }) {
             value={form.descricao}
             onChange={(e) => produto.mudarCampo('descricao', e.target.value)}
             placeholder="Ingredientes, detalhes do preparo..."
-            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-destaque"
           />
         </Campo>
 
@@ -162,7 +162,7 @@ function FormularioProduto({ id }: { id: string | undefined }) {
         <button
           type="submit"
           disabled={ocupado}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-5 font-semibold text-white hover:bg-[#9A3412] disabled:opacity-60"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-5 font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-60"
         >
           {uploading ? (
             <>

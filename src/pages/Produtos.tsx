@@ -100,7 +100,7 @@ export default function Produtos() {
                 className={cn(
                   'h-9 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap',
                   escolhido
-                    ? 'border-[#F67835] bg-[#F67835] text-white'
+                    ? 'border-destaque bg-destaque text-white'
                     : 'border-slate-300 bg-white text-slate-700 hover:bg-slate-50',
                 )}
               >

@@ -6,6 +6,7 @@ import type { Mesa, Pedido } from '#compartilhado/tipos.js';
 import { Dialogo, Girando } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { useCarregar } from '@/hooks/useCarregar';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarMoeda } from '@/lib/moeda';
 import { nomePratoPeso } from '@/lib/peso';
@@ -13,7 +14,6 @@ import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 
 const STATUS_COLORS: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };
-const COR_ESCOLHIDA = '#F67835';
 
 /** Where the chosen table's open order stands: asked, found (or null: none), or the question failed. */
 type Busca = { mesaId: number } & (
@@ -92,13 +92,13 @@ export function ComandaModal({
         <FalhaAoCarregar onTentar={mesas.recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : mesas.carregando && !mesas.dados ? (
         <div className="flex justify-center py-8" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-6 animate-spin text-[#F67835]" aria-hidden />
+          <LoaderCircle className="size-6 animate-spin text-destaque" aria-hidden />
         </div>
       ) : (
         <div className="grid max-h-64 grid-cols-4 gap-2 overflow-y-auto p-0.5">
           {oferecidas.map((mesa) => {
             const escolhida = busca?.mesaId === mesa.id;
-            const cor = escolhida ? COR_ESCOLHIDA : STATUS_COLORS[mesa.status];
+            const cor = escolhida ? COR_DESTAQUE : STATUS_COLORS[mesa.status];
             return (
               <button
                 key={mesa.id}
@@ -139,7 +139,7 @@ export function ComandaModal({
           </span>
         )}
         {busca?.estado === 'pronta' && !busca.pedido && (
-          <span className="font-medium text-[#C2410C]">Será criado um novo pedido para esta mesa</span>
+          <span className="font-medium text-destaque-escuro">Será criado um novo pedido para esta mesa</span>
         )}
         {busca?.estado === 'falhou' && (
           <span role="alert" className="flex flex-wrap items-center gap-2 font-medium text-red-700">
@@ -163,7 +163,7 @@ export function ComandaModal({
           value={observacao}
           onChange={(e) => setObservacao(e.target.value)}
           placeholder="Ex: cliente 1, mesa do fundo..."
-          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
         />
       </label>
 
@@ -179,7 +179,7 @@ export function ComandaModal({
           type="button"
           disabled={busca?.estado !== 'pronta' || enviando}
           onClick={confirmar}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
         >
           {enviando ? (
             <Girando rotulo="Enviando" />

@@ -8,12 +8,11 @@ import { IconeForma } from '@/components/IconeForma';
 import { Layout } from '@/components/Layout';
 import { StatCard } from '@/components/StatCard';
 import { useCarregar } from '@/hooks/useCarregar';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { barrasPorDia, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
 import { formatarMoeda as fmt } from '@/lib/moeda';
 import { pedirRelatorio, recusado } from './acesso';
 import { Transacoes } from './Transacoes';
-
-const COR = '#F67835';
 
 function BarChart({ porDia }: { porDia: Record<string, number> }) {
   const barras = barrasPorDia(porDia);
@@ -24,7 +23,7 @@ function BarChart({ porDia }: { porDia: Record<string, number> }) {
         <div key={b.dia} data-dia={b.dia} className="flex min-w-14 flex-1 flex-col items-center gap-1">
           <span className="text-[11px] font-semibold whitespace-nowrap text-slate-700">{b.rotulo}</span>
           <div className="relative h-[72px] w-7 overflow-hidden rounded-md bg-slate-100">
-            <div className="absolute inset-x-0 bottom-0 rounded-md bg-[#F67835]" style={{ height: `${b.altura}%` }} />
+            <div className="absolute inset-x-0 bottom-0 rounded-md bg-destaque" style={{ height: `${b.altura}%` }} />
           </div>
           <span className="text-xs text-slate-600">{b.dia}</span>
         </div>
@@ -150,7 +149,7 @@ export function Relatorio({
   return (
     <Layout
       title="Financeiro"
-      color={COR}
+      color={COR_DESTAQUE}
       subtitle={dados && !carregando ? `${fmt(dados.totalVendas)} no período` : undefined}
       // on phones the tabs stand under the title, which would be cut beside them
       headerRight={<div className="hidden sm:block">{abas}</div>}

@@ -84,7 +84,7 @@ export function TelaLogin({
         <span
           className={cn(
             'mb-4 flex size-16 items-center justify-center rounded-2xl transition-colors',
-            errado ? 'bg-red-100 text-[#DC2626]' : 'bg-orange-100 text-[#C2410C]',
+            errado ? 'bg-red-100 text-[#DC2626]' : 'bg-orange-100 text-destaque-escuro',
           )}
         >
           <Lock className="size-8" aria-hidden />
@@ -102,7 +102,7 @@ export function TelaLogin({
           aria-invalid={errado}
           className={cn(
             'mt-6 h-12 w-full rounded-xl border bg-white px-4 text-center outline-none transition-colors placeholder:text-slate-500',
-            errado ? 'border-[#DC2626] ring-2 ring-red-200' : 'border-slate-300 focus:border-[#F67835]',
+            errado ? 'border-[#DC2626] ring-2 ring-red-200' : 'border-slate-300 focus:border-destaque',
           )}
         />
         {errado && (
@@ -118,7 +118,7 @@ export function TelaLogin({
         <button
           type="submit"
           disabled={!codigo || enviando || esperando}
-          className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:opacity-50"
+          className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
         >
           {enviando && <Loader2 className="size-4 animate-spin" aria-hidden />}
           Entrar

@@ -117,7 +117,7 @@ export function PainelCarrinho({
                     onChange={(e) => onObservacao(linha.id, e.target.value)}
                     placeholder="Observação..."
                     aria-label={`Observação de ${linha.nome}`}
-                    className="mt-2 h-10 w-full rounded-lg border border-slate-200 px-3 text-sm outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+                    className="mt-2 h-10 w-full rounded-lg border border-slate-200 px-3 text-sm outline-none placeholder:text-slate-500 focus:border-destaque"
                   />
                 </li>
               ))}

@@ -34,7 +34,7 @@ export function RodapePainel({
         type="button"
         disabled={!podeConfirmar}
         onClick={onConfirmar}
-        className="flex h-12 w-full items-center justify-center rounded-xl bg-[#F67835] font-bold text-slate-950 hover:bg-orange-500 disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+        className="flex h-12 w-full items-center justify-center rounded-xl bg-destaque font-bold text-slate-950 hover:bg-orange-500 disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
       >
         {enviando ? <Girando rotulo="Enviando pedido" /> : 'Confirmar Pedido'}
       </button>

@@ -48,7 +48,7 @@ export function CampoCategoria({
         <button
           type="button"
           onClick={() => setAberto((v) => !v)}
-          className="flex items-center gap-1 text-sm font-semibold text-[#C2410C] hover:underline"
+          className="flex items-center gap-1 text-sm font-semibold text-destaque-escuro hover:underline"
         >
           <Plus className="size-4" aria-hidden />
           Nova categoria
