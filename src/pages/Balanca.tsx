@@ -1,6 +1,7 @@
 // Self-service counter: the plate's weight from the serial scale or typed in, its price, and either a sale with
 // its ticket or the plate added to a table's order.
-import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
+
+import { Check, ChevronRight, FileText, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { precoDoPeso } from '#compartilhado/dinheiro.js';
@@ -8,7 +9,7 @@ import { formatarPeso } from '#compartilhado/peso.js';
 import type { ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
 import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { CampoValor } from '@/components/CampoValor';
-import { Girando } from '@/components/Dialogo';
+import { Girando } from '@/components/Carregando';
 import { Layout } from '@/components/Layout';
 import { type StatusBalanca, useBalanca } from '@/hooks/useBalanca';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -241,7 +242,7 @@ export default function Balanca() {
               className="flex h-14 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-4 font-semibold text-white shadow-sm hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
             >
               {salvando ? (
-                <Girando rotulo="Registrando" />
+                <Girando rotulo="Registrando" tamanho="size-5" />
               ) : (
                 <>
                   <Scale className="size-5 shrink-0" aria-hidden />
@@ -294,7 +295,7 @@ function BotaoConexao({
   if (status === 'conectando') {
     return (
       <span className="flex h-9 items-center rounded-lg bg-amber-100 px-4" role="status" aria-label="Conectando">
-        <LoaderCircle className="size-4 animate-spin text-amber-700" aria-hidden />
+        <Girando className="text-amber-700" />
       </span>
     );
   }

@@ -1,12 +1,15 @@
 // Delivery board: active or delivered deliveries, followed live, each moved one status forward per click.
-import { Clock, Globe, LoaderCircle, MapPin, Moped, Phone, Plus } from 'lucide-react';
+
+import { Clock, Globe, MapPin, Moped, Phone, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
 import { Link } from 'react-router';
 import type { EntregaCompleta } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
@@ -113,11 +116,9 @@ export default function Entregas() {
       {erro && !carregando ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as entregas." />
       ) : carregando ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando entregas">
-          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando entregas" />
       ) : entregas.length === 0 ? (
-        <Vazio aba={aba} />
+        <SemEntregas aba={aba} />
       ) : (
         <ul className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4">
           {entregas.map((entrega) => (
@@ -153,23 +154,14 @@ function BotaoNova({ segundo = false }: { segundo?: boolean }) {
   );
 }
 
-function Vazio({ aba }: { aba: Aba }) {
-  return (
-    <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-      <Moped className="mb-3 size-12 text-slate-300" aria-hidden />
-      {aba === 'ativas' ? (
-        <>
-          <p className="font-semibold text-slate-700">Nenhuma entrega ativa</p>
-          <p className="mt-1 text-sm text-slate-600">Novas entregas aparecem aqui em tempo real</p>
-          <BotaoNova segundo />
-        </>
-      ) : (
-        <>
-          <p className="font-semibold text-slate-700">Histórico vazio</p>
-          <p className="mt-1 text-sm text-slate-600">Entregas concluídas aparecem aqui</p>
-        </>
-      )}
-    </div>
+function SemEntregas({ aba }: { aba: Aba }) {
+  const icone = <Moped className="size-12 text-slate-300" />;
+  return aba === 'ativas' ? (
+    <Vazio icone={icone} titulo="Nenhuma entrega ativa" texto="Novas entregas aparecem aqui em tempo real">
+      <BotaoNova segundo />
+    </Vazio>
+  ) : (
+    <Vazio icone={icone} titulo="Histórico vazio" texto="Entregas concluídas aparecem aqui" />
   );
 }
 
@@ -285,7 +277,7 @@ export function CardEntrega({
             style={{ color: passo.cor, backgroundColor: passo.fundo }}
           >
             {ocupada ? (
-              <LoaderCircle className="size-4 animate-spin" aria-label="Atualizando" />
+              <Girando rotulo="Atualizando" />
             ) : (
               <>
                 {saiu && <Moped className="size-4" aria-hidden />}→ {passo.label}

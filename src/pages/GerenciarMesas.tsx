@@ -1,9 +1,11 @@
 // Table management: create numbered tables and delete free ones, beside the step slider.
-import { Loader2, Plus, Trash2 } from 'lucide-react';
+
+import { Plus, Trash2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
 import { STATUS_MESA, type StatusMesa, umDe } from '#compartilhado/vocabulario.js';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -177,7 +179,7 @@ export default function GerenciarMesas() {
             className="flex h-11 items-center gap-2 rounded-xl bg-destaque-escuro px-4 text-sm font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
           >
             {criando ? (
-              <Loader2 className="size-4 animate-spin" aria-label="Criando" />
+              <Girando rotulo="Criando" />
             ) : (
               <>
                 <Plus className="size-4" aria-hidden />
@@ -198,9 +200,7 @@ export default function GerenciarMesas() {
         {falhaCarga && mesas === undefined ? (
           <FalhaAoCarregar onTentar={recarregar} />
         ) : mesas === undefined ? (
-          <div className="flex justify-center py-12">
-            <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-          </div>
+          <Carregando espaco="py-12" cor="text-slate-400" />
         ) : lista.length === 0 ? (
           <p className="py-8 text-center text-sm text-slate-600">Nenhuma mesa cadastrada ainda.</p>
         ) : (
@@ -229,11 +229,7 @@ export default function GerenciarMesas() {
                       aria-label={`Excluir Mesa ${mesa.numero}`}
                       className="flex size-9 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-600 disabled:opacity-60"
                     >
-                      {emExclusao ? (
-                        <Loader2 className="size-4 animate-spin" aria-hidden />
-                      ) : (
-                        <Trash2 className="size-4" aria-hidden />
-                      )}
+                      {emExclusao ? <Girando /> : <Trash2 className="size-4" aria-hidden />}
                     </button>
                   </div>
                   <p className="mt-2 font-semibold text-slate-800">Mesa {mesa.numero}</p>

@@ -1,13 +1,15 @@
 // Table map: every table as a card coloured by its status, followed live, with search and status filters.
-import { ChevronRight, LoaderCircle, Search, SearchX, Settings } from 'lucide-react';
+import { ChevronRight, Search, SearchX, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
+import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
-import { COR_DESTAQUE } from '@/lib/cores';
 import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
 import { cn, doisDigitos } from '@/lib/texto';
 import { api } from '@/services/api';
@@ -40,18 +42,8 @@ export default function Mesas() {
       title="Visão do salão"
       // after a failed load no count is known, so none is shown
       subtitle={erro ? undefined : subtituloMesas(mesas, carregando)}
-      color={COR_DESTAQUE}
       headerRight={
-        <button
-          type="button"
-          onClick={() => navigate('/mesas/gerenciar')}
-          // the text is hidden on phones; the button keeps its name
-          aria-label="Gerenciar mesas"
-          className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-700 shadow-sm transition-colors hover:bg-slate-50"
-        >
-          <Settings className="size-4" aria-hidden />
-          <span className="hidden sm:inline">Gerenciar mesas</span>
-        </button>
+        <BotaoCabecalho icone={Settings} texto="Gerenciar mesas" onClick={() => navigate('/mesas/gerenciar')} />
       }
     >
       <div className="mb-5 flex flex-col gap-3 xl:flex-row xl:items-center">
@@ -106,15 +98,13 @@ export default function Mesas() {
       {erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : carregando ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando mesas" />
       ) : visiveis.length === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-          <SearchX className="mb-3 size-10 text-slate-300" aria-hidden />
-          <p className="font-semibold text-slate-700">Nenhuma mesa encontrada</p>
-          <p className="mt-1 text-sm text-slate-600">Tente outro número ou altere o filtro.</p>
-        </div>
+        <Vazio
+          icone={<SearchX className="size-10 text-slate-300" />}
+          titulo="Nenhuma mesa encontrada"
+          texto="Tente outro número ou altere o filtro."
+        />
       ) : (
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 xl:grid-cols-4 2xl:grid-cols-6">
           {visiveis.map((mesa) => (

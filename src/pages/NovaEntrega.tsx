@@ -1,5 +1,6 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
+
+import { Check, ChevronRight, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LIMITES_TEXTO } from '#compartilhado/limites.js';
@@ -7,6 +8,7 @@ import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { Campo } from '@/components/Campo';
 import { CampoBusca } from '@/components/CampoBusca';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { Secao } from '@/components/Secao';
@@ -213,9 +215,7 @@ export default function NovaEntrega() {
           {catalogo.erro ? (
             <FalhaAoCarregar onTentar={catalogo.recarregar} mensagem="Não foi possível carregar o cardápio." />
           ) : catalogo.carregando && !catalogo.dados ? (
-            <div className="flex justify-center py-10" role="status" aria-label="Carregando produtos">
-              <LoaderCircle className="size-7 animate-spin text-destaque" aria-hidden />
-            </div>
+            <Carregando rotulo="Carregando produtos" espaco="py-10" tamanho="size-7" />
           ) : (
             <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
               {visiveis.map((produto) => {
@@ -293,7 +293,7 @@ export default function NovaEntrega() {
           className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-destaque-escuro text-base font-semibold text-white shadow-sm hover:bg-destaque-mais-escuro disabled:opacity-70"
         >
           {enviando ? (
-            <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
+            <Girando rotulo="Enviando" tamanho="size-5" />
           ) : (
             <>
               Confirmar entrega

@@ -1,10 +1,12 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
-import { ArrowLeft, LoaderCircle } from 'lucide-react';
+
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { totalPedido } from '#compartilhado/linha.js';
 import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { type Fechamento, ModalConta } from '@/components/ModalConta';
 import { ModalPeso } from '@/components/ModalPeso';
@@ -215,9 +217,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
         <div className="flex min-h-0 flex-1">
           <main className="min-h-0 flex-1 overflow-y-auto px-3 pt-4 pb-28 sm:px-5 md:pb-6">
             {!dados ? (
-              <div className="flex justify-center py-20" role="status" aria-label="Carregando cardápio">
-                <LoaderCircle className="size-8 animate-spin text-destaque" aria-hidden />
-              </div>
+              <Carregando rotulo="Carregando cardápio" />
             ) : (
               <Cardapio
                 categorias={categorias}

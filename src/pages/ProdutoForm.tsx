@@ -1,9 +1,11 @@
 // Product form: create or edit a product with its picture, category, add-ons and availability; delete it.
-import { ChevronRight, Loader2, Trash2 } from 'lucide-react';
+
+import { ChevronRight, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Campo } from '@/components/Campo';
 import { CampoValor } from '@/components/CampoValor';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -67,9 +69,7 @@ function FormularioProduto({ id }: { id: string | undefined }) {
     corpoTela = falhaCarga ? (
       <FalhaAoCarregar onTentar={produto.recarregar} mensagem="Não foi possível carregar o produto." />
     ) : (
-      <div className="flex justify-center py-24">
-        <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-      </div>
+      <Carregando espaco="py-24" cor="text-slate-400" />
     );
   } else {
     corpoTela = (
@@ -166,12 +166,12 @@ function FormularioProduto({ id }: { id: string | undefined }) {
         >
           {uploading ? (
             <>
-              <Loader2 className="size-4 animate-spin" aria-hidden />
+              <Girando />
               Enviando foto...
             </>
           ) : salvando ? (
             <>
-              <Loader2 className="size-4 animate-spin" aria-hidden />
+              <Girando />
               Salvando...
             </>
           ) : (

@@ -1,9 +1,11 @@
 // The weighed plate added to a table's order: the table's open order when it has one, a new order otherwise.
-import { CircleCheck, LoaderCircle, RotateCw, Table2 } from 'lucide-react';
+
+import { CircleCheck, RotateCw, Table2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { formatarPeso } from '#compartilhado/peso.js';
 import type { Mesa, Pedido } from '#compartilhado/tipos.js';
-import { Dialogo, Girando } from '@/components/Dialogo';
+import { Carregando, Girando } from '@/components/Carregando';
+import { Dialogo } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { useCarregar } from '@/hooks/useCarregar';
 import { COR_DESTAQUE } from '@/lib/cores';
@@ -91,9 +93,7 @@ export function ComandaModal({
       {mesas.erro ? (
         <FalhaAoCarregar onTentar={mesas.recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : mesas.carregando && !mesas.dados ? (
-        <div className="flex justify-center py-8" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-6 animate-spin text-destaque" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando mesas" espaco="py-8" tamanho="size-6" />
       ) : (
         <div className="grid max-h-64 grid-cols-4 gap-2 overflow-y-auto p-0.5">
           {oferecidas.map((mesa) => {
@@ -128,7 +128,7 @@ export function ComandaModal({
       <div className="mt-3 min-h-6 text-sm" aria-live="polite">
         {busca?.estado === 'buscando' && (
           <span className="flex items-center gap-2 text-slate-600">
-            <LoaderCircle className="size-4 animate-spin" aria-hidden />
+            <Girando />
             Consultando a mesa...
           </span>
         )}
@@ -182,7 +182,7 @@ export function ComandaModal({
           className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
         >
           {enviando ? (
-            <Girando rotulo="Enviando" />
+            <Girando rotulo="Enviando" tamanho="size-5" />
           ) : (
             <>
               <Table2 className="size-5" aria-hidden />

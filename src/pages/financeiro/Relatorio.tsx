@@ -1,12 +1,15 @@
 // The finance report once the code is accepted: the period tabs, the figures, the payment split, the days, the bills.
-import { Loader2, Receipt, TrendingUp, Wallet } from 'lucide-react';
+
+import { Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { IconeForma } from '@/components/IconeForma';
 import { Layout } from '@/components/Layout';
 import { StatCard } from '@/components/StatCard';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { COR_DESTAQUE } from '@/lib/cores';
 import { barrasPorDia, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
@@ -127,20 +130,18 @@ export function Relatorio({
 
   let corpo: ReactNode;
   if (carregando) {
-    corpo = (
-      <div className="flex justify-center py-24">
-        <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-      </div>
-    );
+    corpo = <Carregando espaco="py-24" cor="text-slate-400" />;
   } else if (erro) {
     corpo = <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar o relatório." />;
   } else if (!dados || dados.totalContas === 0) {
     corpo = (
-      <div className="flex flex-col items-center py-20 text-center">
-        <Receipt className="mb-3 size-10 text-slate-400" aria-hidden />
-        <p className="font-semibold text-slate-700">Nenhuma venda no período</p>
-        <p className="text-sm text-slate-600">As vendas fechadas aparecem aqui</p>
-      </div>
+      <Vazio
+        icone={<Receipt className="size-10 text-slate-400" />}
+        titulo="Nenhuma venda no período"
+        texto="As vendas fechadas aparecem aqui"
+        solto
+        espaco="py-20"
+      />
     );
   } else {
     corpo = <Corpo r={dados} />;

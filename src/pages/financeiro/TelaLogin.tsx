@@ -1,9 +1,11 @@
 // The access screen in front of the finance report: the code, a wrong one marked for a moment, the counted wait.
-import { ArrowLeft, Loader2, Lock } from 'lucide-react';
+
+import { ArrowLeft, Lock } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import type { Periodo } from '@/components/AbasPeriodo';
+import { Girando } from '@/components/Carregando';
 import { cn } from '@/lib/texto';
 import { esperaPedida, pedirRelatorio, recusado } from './acesso';
 
@@ -120,7 +122,7 @@ export function TelaLogin({
           disabled={!codigo || enviando || esperando}
           className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
         >
-          {enviando && <Loader2 className="size-4 animate-spin" aria-hidden />}
+          {enviando && <Girando />}
           Entrar
         </button>
       </form>
