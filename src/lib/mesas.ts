@@ -13,7 +13,7 @@ export interface EstiloStatus {
   texto: string;
 }
 
-export const STATUS = {
+export const ESTILOS_MESA = {
   livre: {
     label: 'Livre',
     hint: 'Disponível para abrir',
@@ -41,11 +41,11 @@ export const STATUS = {
 } as const satisfies Record<StatusMesa, EstiloStatus>;
 
 // the map is the first screen: its check stays here rather than bringing the whole vocabulary into the first load
-const conhecido = (status: string): status is StatusMesa => Object.hasOwn(STATUS, status);
+const conhecido = (status: string): status is StatusMesa => Object.hasOwn(ESTILOS_MESA, status);
 
 /** Any status outside the table is drawn as free. */
 export function estiloStatus(status: string): EstiloStatus {
-  return conhecido(status) ? STATUS[status] : STATUS.livre;
+  return conhecido(status) ? ESTILOS_MESA[status] : ESTILOS_MESA.livre;
 }
 
 export type IdFiltro = 'todas' | StatusMesa;

@@ -29,7 +29,7 @@ export interface VisualStatus {
   texto: string;
 }
 
-export const STATUS: Record<string, VisualStatus> = {
+export const VISUAIS_WHATSAPP: Record<string, VisualStatus> = {
   novo: { label: 'Novo', fundo: '#FFF7ED', borda: '#FED7AA', ponto: COR_DESTAQUE, texto: '#9A3412' },
   em_atendimento: { label: 'Em atendimento', fundo: '#EFF6FF', borda: '#BFDBFE', ponto: '#3B82F6', texto: '#1E40AF' },
   confirmado: { label: 'Confirmado', fundo: '#F0FDF4', borda: '#BBF7D0', ponto: '#22C55E', texto: '#166534' },
@@ -37,7 +37,7 @@ export const STATUS: Record<string, VisualStatus> = {
 } satisfies Record<StatusWhatsapp, VisualStatus>;
 
 export function visualStatus(status: string): VisualStatus {
-  return STATUS[status] ?? STATUS.novo;
+  return VISUAIS_WHATSAPP[status] ?? VISUAIS_WHATSAPP.novo;
 }
 
 /** "agora", "12min", "3h", "2d" */

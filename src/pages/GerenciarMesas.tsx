@@ -16,14 +16,14 @@ import { semId } from '@/lib/listas';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
 
-const STATUS_COLORS = {
+const CORES_CHIP = {
   livre: { label: 'Livre', texto: '#16A34A', ponto: '#22C55E', fundo: '#FFFBF8' },
   ocupada: { label: 'Ocupada', texto: '#EA580C', ponto: '#F97316', fundo: '#FFF7ED' },
   aguardando: { label: 'Aguardando', texto: '#CA8A04', ponto: '#EAB308', fundo: '#FEFCE8' },
 } as const satisfies Record<StatusMesa, object>;
 
 function coresDoStatus(status: string) {
-  return umDe(STATUS_MESA, status) ? STATUS_COLORS[status] : STATUS_COLORS.livre;
+  return umDe(STATUS_MESA, status) ? CORES_CHIP[status] : CORES_CHIP.livre;
 }
 
 const SLIDES: Slide[] = [
@@ -68,7 +68,7 @@ function PreviewMesa({ texto }: { texto: string }) {
       <div
         data-cor-fixa
         className="flex size-14 items-center justify-center rounded-xl text-xl font-bold"
-        style={{ background: STATUS_COLORS.livre.fundo, color: STATUS_COLORS.livre.texto }}
+        style={{ background: CORES_CHIP.livre.fundo, color: CORES_CHIP.livre.texto }}
       >
         {texto || '?'}
       </div>

@@ -23,7 +23,7 @@ import {
   CLIENTE_VAZIO,
   corpoEntrega,
   type DadosCliente,
-  type LinhaCarrinho,
+  type LinhaCarrinhoEntrega,
   subtotal,
   taxaDoBairro,
   textoZona,
@@ -61,7 +61,7 @@ const CAMPO =
 export default function NovaEntrega() {
   const navigate = useNavigate();
   const [dados, setDados] = useState<DadosCliente>(CLIENTE_VAZIO);
-  const [carrinho, setCarrinho] = useState<LinhaCarrinho[]>([]);
+  const [carrinho, setCarrinho] = useState<LinhaCarrinhoEntrega[]>([]);
   const [categoriaEscolhida, setCategoriaEscolhida] = useState<number | null>(null);
   const [busca, setBusca] = useState('');
   const [enviando, setEnviando] = useState(false);

@@ -15,7 +15,7 @@ import { nomePratoPeso } from '@/lib/peso';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 
-const STATUS_COLORS: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };
+const COR_DA_MESA: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };
 
 /** Where the chosen table's open order stands: asked, found (or null: none), or the question failed. */
 type Busca = { mesaId: number } & (
@@ -98,7 +98,7 @@ export function ComandaModal({
         <div className="grid max-h-64 grid-cols-4 gap-2 overflow-y-auto p-0.5">
           {oferecidas.map((mesa) => {
             const escolhida = busca?.mesaId === mesa.id;
-            const cor = escolhida ? COR_DESTAQUE : STATUS_COLORS[mesa.status];
+            const cor = escolhida ? COR_DESTAQUE : COR_DA_MESA[mesa.status];
             return (
               <button
                 key={mesa.id}

@@ -1,7 +1,7 @@
 // The new delivery as it stands, beside the form: customer, address and zone, items and total.
 import { MapPin } from 'lucide-react';
 import { formatarReais } from '@/lib/moeda';
-import type { DadosCliente, LinhaCarrinho } from '@/lib/novaEntrega';
+import type { DadosCliente, LinhaCarrinhoEntrega } from '@/lib/novaEntrega';
 import { plural } from '@/lib/texto';
 
 export function PreviewEntrega({
@@ -11,7 +11,7 @@ export function PreviewEntrega({
   total,
 }: {
   dados: DadosCliente;
-  carrinho: readonly LinhaCarrinho[];
+  carrinho: readonly LinhaCarrinhoEntrega[];
   taxa: number;
   total: number;
 }) {

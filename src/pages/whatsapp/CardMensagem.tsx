@@ -9,11 +9,11 @@ import { Girando } from '@/components/Carregando';
 import {
   formatarTelefone,
   linkConversa,
-  STATUS,
   tempo,
   textoDaFalha,
   VERDE,
   VERDE_TEXTO,
+  VISUAIS_WHATSAPP,
   visualStatus,
 } from '@/lib/whatsapp';
 import { api } from '@/services/api';
@@ -112,7 +112,7 @@ export function CardMensagem({
           <ExternalLink className="size-4" aria-hidden />
         </a>
         <span className="flex-1" />
-        {pedido.status === 'novo' || !(pedido.status in STATUS) ? (
+        {pedido.status === 'novo' || !(pedido.status in VISUAIS_WHATSAPP) ? (
           <button
             type="button"
             disabled={ocupado}
