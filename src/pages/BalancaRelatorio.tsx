@@ -1,5 +1,4 @@
 // By-weight report: the self-service sales of today, this week or this month, with their split by payment form.
-
 import { ArrowLeft, DollarSign, Scale, TrendingUp } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';

@@ -1,5 +1,4 @@
 // Settings: the restaurant's name, the ticket printer, and the addresses (with QR codes) for phones and tablets.
-
 import { ArrowLeft, Check, Copy, Printer, RefreshCw, Save, Settings } from 'lucide-react';
 import QRCode from 'qrcode';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';

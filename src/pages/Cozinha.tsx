@@ -1,5 +1,4 @@
 // Kitchen board: every order still to prepare as a card, followed live, new ones marked for a moment.
-
 import { useEffect, useRef, useState } from 'react';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';

@@ -1,5 +1,4 @@
 // Delivery board: active or delivered deliveries, followed live, each moved one status forward per click.
-
 import { Clock, Globe, MapPin, Moped, Phone, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';

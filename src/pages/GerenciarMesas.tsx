@@ -1,5 +1,4 @@
 // Table management: create numbered tables and delete free ones, beside the step slider.
-
 import { Plus, Trash2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';

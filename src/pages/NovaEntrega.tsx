@@ -1,5 +1,4 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-
 import { Check, ChevronRight, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';

@@ -1,5 +1,4 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
-
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';

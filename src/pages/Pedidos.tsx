@@ -1,5 +1,4 @@
 // Orders list: the active orders followed live, and the history of finished ones grouped by day.
-
 import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';

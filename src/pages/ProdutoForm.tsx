@@ -1,5 +1,4 @@
 // Product form: create or edit a product with its picture, category, add-ons and availability; delete it.
-
 import { ChevronRight, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';

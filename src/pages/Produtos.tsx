@@ -1,5 +1,4 @@
 // The catalogue: filter by category and name, switch availability, open the product form.
-
 import { Plus, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';

@@ -1,5 +1,4 @@
 // The weighed plate added to a table's order: the table's open order when it has one, a new order otherwise.
-
 import { CircleCheck, RotateCw, Table2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { formatarPeso } from '#compartilhado/peso.js';

@@ -1,5 +1,4 @@
 // The finance report once the code is accepted: the period tabs, the figures, the payment split, the days, the bills.
-
 import { Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ResumoFinanceiro } from '#compartilhado/tipos.js';

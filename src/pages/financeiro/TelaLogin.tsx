@@ -1,5 +1,4 @@
 // The access screen in front of the finance report: the code, a wrong one marked for a moment, the counted wait.
-
 import { ArrowLeft, Lock } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';

@@ -1,5 +1,4 @@
 // The product's category: the list to choose from, and a new category created on the spot and chosen.
-
 import { Check, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Categoria } from '#compartilhado/tipos.js';

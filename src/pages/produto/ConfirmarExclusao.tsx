@@ -1,5 +1,4 @@
 // The question before a product is deleted, naming it by the name typed in the form.
-
 import { Trash2 } from 'lucide-react';
 import { Girando } from '@/components/Carregando';
 import { Dialogo } from '@/components/Dialogo';

@@ -1,5 +1,4 @@
 // The WhatsApp relay settings: the webhook address to give WAHA, and the relay's address and key.
-
 import { CheckCircle2, Copy } from 'lucide-react';
 import { type FormEvent, useEffect, useState } from 'react';
 import { Carregando, Girando } from '@/components/Carregando';
