@@ -5,9 +5,9 @@ import { abrirBanco, type Banco } from './db/conexao.js';
 import { aplicarMigracoes } from './db/migracoes.js';
 import { executarParadas, instalarTratadoresGlobais, registrarParada } from './encerramento.js';
 import { definirArquivoConfig } from './pastas.js';
-import { iniciar as iniciarImportacaoPedidos } from './services/importarPedidosSite.js';
+import { iniciarImportacaoPedidos } from './services/importarPedidosSite.js';
 import { iniciarNuvem } from './services/iniciarNuvem.js';
-import { iniciar as iniciarRecuperacaoCatalogo } from './services/recuperarCatalogo.js';
+import { iniciarRecuperacaoCatalogo } from './services/recuperarCatalogo.js';
 import { fecharSocket, inicializarSocket } from './socket/index.js';
 
 export interface OpcoesServidor {

@@ -33,7 +33,7 @@ export function CampoBusca({
         onKeyDown={semEnviar}
         placeholder={placeholder}
         aria-label={rotulo}
-        className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+        className="h-11 w-full rounded-xl border border-slate-300 bg-white pr-10 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
       />
       {valor !== '' && (
         <button

@@ -82,7 +82,7 @@ export function CampoValor({
             sufixo ? 'pr-9' : 'pr-3',
             invalido
               ? 'border-[#B91C1C] ring-2 ring-red-100 focus:border-[#B91C1C] focus:ring-red-200'
-              : 'border-slate-300 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100',
+              : 'border-slate-300 focus:border-destaque focus:ring-2 focus:ring-orange-100',
             className,
           )}
           {...atributos}

@@ -47,7 +47,7 @@ export function CardPedido({
       data-tom={atrasado ? 'urgente' : recente ? 'novo' : 'normal'}
       className={cn(
         'flex flex-col overflow-hidden rounded-2xl border-2 bg-white shadow-sm',
-        atrasado ? 'border-red-400' : recente ? 'border-[#F67835]' : 'border-slate-200',
+        atrasado ? 'border-red-400' : recente ? 'border-destaque' : 'border-slate-200',
       )}
     >
       <header
@@ -70,7 +70,7 @@ export function CardPedido({
           <span className="shrink-0 rounded-full bg-red-600 px-2.5 py-1 text-xs font-bold text-white">URGENTE</span>
         ) : recente ? (
           // white on the accent orange is below AA for small text; dark text on it passes
-          <span className="shrink-0 rounded-full bg-[#F67835] px-2.5 py-1 text-xs font-bold text-slate-950">NOVO</span>
+          <span className="shrink-0 rounded-full bg-destaque px-2.5 py-1 text-xs font-bold text-slate-950">NOVO</span>
         ) : null}
       </header>
       <ul className="flex-1 divide-y divide-slate-100 px-4">

@@ -45,12 +45,3 @@ export function Dialogo({
     </div>
   );
 }
-
-/** The spinner that takes a busy button's content. */
-export function Girando({ rotulo }: { rotulo: string }) {
-  return (
-    <span role="status" aria-label={rotulo} className="inline-flex">
-      <span className="size-5 animate-spin rounded-full border-2 border-current border-t-transparent" aria-hidden />
-    </span>
-  );
-}

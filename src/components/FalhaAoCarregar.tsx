@@ -1,5 +1,6 @@
 // What a screen shows in place of its data when the load failed: never an empty list that looks real.
 import { CloudOff, RotateCw } from 'lucide-react';
+import { Vazio } from './Vazio';
 
 export function FalhaAoCarregar({
   onTentar,
@@ -9,13 +10,13 @@ export function FalhaAoCarregar({
   mensagem?: string;
 }) {
   return (
-    <div
-      role="alert"
-      className="flex flex-col items-center rounded-2xl border border-dashed border-red-300 bg-white px-6 py-16 text-center"
+    <Vazio
+      falha
+      icone={<CloudOff className="size-10 text-red-400" />}
+      titulo={mensagem}
+      texto="Verifique a conexão com o servidor."
+      escuro
     >
-      <CloudOff className="mb-3 size-10 text-red-400" aria-hidden />
-      <p className="font-semibold text-slate-800">{mensagem}</p>
-      <p className="mt-1 text-sm text-slate-600">Verifique a conexão com o servidor.</p>
       <button
         type="button"
         onClick={onTentar}
@@ -24,6 +25,6 @@ export function FalhaAoCarregar({
         <RotateCw className="size-4" aria-hidden />
         Tentar novamente
       </button>
-    </div>
+    </Vazio>
   );
 }

@@ -12,9 +12,9 @@ import {
   FaTowerBroadcast,
 } from 'react-icons/fa6';
 import type { Icone } from '@/components/navegacao';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { cn } from '@/lib/texto';
 
-export const ORANGE = '#F67835';
 export const GRAY = '#DDE0EE';
 const FADE_OUT_MS = 180;
 const FADE_IN_MS = 260;
@@ -128,7 +128,7 @@ export function InfoSlider({
         {slides.map((slide, i) => {
           const feito = i < atual;
           const corrente = i === atual;
-          const corLinha = feito ? ORANGE : GRAY;
+          const corLinha = feito ? COR_DESTAQUE : GRAY;
           const IconeSlide = slide.iconName ? iconMap[slide.iconName] : undefined;
           return (
             <li
@@ -140,7 +140,7 @@ export function InfoSlider({
             >
               <span
                 className="w-6 shrink-0 pt-[3px] text-[11px] font-bold"
-                style={{ color: feito || corrente ? ORANGE : '#C4C7D8' }}
+                style={{ color: feito || corrente ? COR_DESTAQUE : '#C4C7D8' }}
               >
                 {slide.number}
               </span>
@@ -148,7 +148,7 @@ export function InfoSlider({
                 <span className="w-[2px] flex-1" style={{ background: i > 0 ? corLinha : 'transparent' }} />
                 <span
                   className="flex size-[14px] shrink-0 items-center justify-center rounded-full"
-                  style={{ background: feito || corrente ? ORANGE : GRAY }}
+                  style={{ background: feito || corrente ? COR_DESTAQUE : GRAY }}
                 >
                   {feito && <FaCheck className="size-[8px] text-white" aria-hidden />}
                   {corrente && <span className="size-[5px] rounded-full bg-white" />}
@@ -159,7 +159,7 @@ export function InfoSlider({
                 {corrente && IconeSlide && (
                   <span
                     className="flex size-[28px] shrink-0 items-center justify-center rounded-lg"
-                    style={{ background: `${ORANGE}1F`, color: ORANGE }}
+                    style={{ background: `${COR_DESTAQUE}1F`, color: COR_DESTAQUE }}
                     data-icone={slide.iconName}
                   >
                     <IconeSlide className="size-[14px]" aria-hidden />
@@ -193,7 +193,7 @@ export function InfoSlider({
             key={slide.number}
             data-ponto={i === atual ? 'atual' : undefined}
             className="h-[6px] rounded-full transition-all duration-300"
-            style={{ width: i === atual ? 20 : 6, background: i === atual ? ORANGE : '#D0D2E0' }}
+            style={{ width: i === atual ? 20 : 6, background: i === atual ? COR_DESTAQUE : '#D0D2E0' }}
           />
         ))}
       </div>

@@ -2,10 +2,10 @@
 import { Settings } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { cn } from '@/lib/texto';
 import { configuracoesAtiva, iconeDoCaminho, itemAtivo, itemConfiguracoes, navItems } from './navegacao';
 
-export const COR_DESTAQUE = '#F67835';
 const LOGO = './logo_marvessa_restaurante.png';
 
 export interface LayoutProps {
@@ -119,7 +119,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
             classeEntrada={(ativo) =>
               cn(
                 'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
-                ativo ? 'bg-[#F67835] text-slate-950 shadow-sm' : 'hover:bg-slate-800 hover:text-white',
+                ativo ? 'bg-destaque text-slate-950 shadow-sm' : 'hover:bg-slate-800 hover:text-white',
               )
             }
           />
@@ -130,7 +130,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
             aria-current={ajustesAtivos ? 'page' : undefined}
             className={cn(
               'flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium transition-colors',
-              ajustesAtivos ? 'bg-[#F67835] text-slate-950' : 'hover:bg-slate-800 hover:text-white',
+              ajustesAtivos ? 'bg-destaque text-slate-950' : 'hover:bg-slate-800 hover:text-white',
             )}
           >
             <Settings className="size-[18px] shrink-0" aria-hidden />
@@ -152,7 +152,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
               aria-current={ajustesAtivos ? 'page' : undefined}
               className={cn(
                 'flex size-10 items-center justify-center rounded-full transition-colors',
-                ajustesAtivos ? 'bg-orange-50 text-[#F67835]' : 'text-slate-500 hover:bg-slate-100',
+                ajustesAtivos ? 'bg-orange-50 text-destaque' : 'text-slate-500 hover:bg-slate-100',
               )}
             >
               <Settings className="size-5" aria-hidden />
@@ -166,7 +166,7 @@ export function Layout({ children, title, subtitle, headerRight, color = COR_DES
               classeEntrada={(ativo) =>
                 cn(
                   'flex items-center gap-2 border-b-2 px-3 py-3 text-sm font-medium whitespace-nowrap transition-colors',
-                  ativo ? 'border-[#F67835] text-[#F67835]' : 'border-transparent text-slate-500 hover:text-slate-800',
+                  ativo ? 'border-destaque text-destaque' : 'border-transparent text-slate-500 hover:text-slate-800',
                 )
               }
             />

@@ -7,7 +7,8 @@ import { formatarMoeda } from '@/lib/moeda';
 import { CASAS_DINHEIRO, lerDinheiro, textoAceito } from '@/lib/valorDigitado';
 import { Abas } from './Abas';
 import { CampoValor } from './CampoValor';
-import { Dialogo, Girando } from './Dialogo';
+import { Girando } from './Carregando';
+import { Dialogo } from './Dialogo';
 import { iconeDaForma, SeletorForma } from './SeletorForma';
 
 export interface Pagamento {
@@ -97,7 +98,7 @@ function ModoSimples({ total, fechando, onConfirmar }: PropsModo) {
         className={BOTAO_FINAL}
       >
         {fechando ? (
-          <Girando rotulo="Fechando conta" />
+          <Girando rotulo="Fechando conta" tamanho="size-5" />
         ) : (
           <>
             <Check className="size-5" aria-hidden />
@@ -238,7 +239,7 @@ function ModoPartes({ total, fechando, onConfirmar }: PropsModo) {
         className={BOTAO_FINAL}
       >
         {fechando ? (
-          <Girando rotulo="Fechando conta" />
+          <Girando rotulo="Fechando conta" tamanho="size-5" />
         ) : (
           <>
             <Check className="size-5" aria-hidden />

@@ -73,7 +73,7 @@ export function ModalPeso({
             placeholder="Ex: cliente 2..."
             value={observacao}
             onChange={(e) => setObservacao(e.target.value)}
-            className="h-12 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-12 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
           />
         </label>
       </div>

@@ -11,16 +11,16 @@ export interface FormaPagamento {
 const ICONES: Readonly<Record<FormaConta, string>> = { Dinheiro: '💵', Pix: '⚡', Crédito: '💳', Débito: '💳' };
 
 /** The forms of a bill closed at the table; the counter and deliveries pass their own names. */
-export const FORMAS: readonly FormaPagamento[] = FORMAS_CONTA.map((nome) => ({ nome, icone: ICONES[nome] }));
+export const OPCOES_CONTA: readonly FormaPagamento[] = FORMAS_CONTA.map((nome) => ({ nome, icone: ICONES[nome] }));
 
-export function iconeDaForma(nome: string, formas: readonly FormaPagamento[] = FORMAS): string {
+export function iconeDaForma(nome: string, formas: readonly FormaPagamento[] = OPCOES_CONTA): string {
   return formas.find((f) => f.nome === nome)?.icone ?? '💰';
 }
 
 export function SeletorForma({
   valor,
   onEscolher,
-  formas = FORMAS,
+  formas = OPCOES_CONTA,
   rotulo = 'Forma de pagamento',
 }: {
   valor: string | null;
@@ -42,7 +42,7 @@ export function SeletorForma({
             className={cn(
               'flex min-h-16 flex-col items-center justify-center gap-1 rounded-xl border-2 px-1 py-2 text-xs font-semibold transition-colors sm:text-sm',
               escolhida
-                ? 'border-[#F67835] bg-orange-50 text-orange-900'
+                ? 'border-destaque bg-orange-50 text-orange-900'
                 : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
             )}
           >

@@ -26,7 +26,7 @@ export function StatCard({
       <span
         className={cn(
           'flex items-center justify-center rounded-xl',
-          empilhado ? 'size-10 bg-[#FFF7ED] text-[#F67835]' : 'size-12 shrink-0 bg-orange-50 text-[#C2410C]',
+          empilhado ? 'size-10 bg-destaque-claro text-destaque' : 'size-12 shrink-0 bg-orange-50 text-destaque-escuro',
         )}
       >
         <IconeCard className={empilhado ? 'size-5' : 'size-6'} aria-hidden />

@@ -26,17 +26,17 @@ export function UpdateNotification() {
     >
       {estado === 'available' ? (
         <>
-          <Download className="size-4 shrink-0 animate-pulse text-[#F67835]" aria-hidden />
+          <Download className="size-4 shrink-0 animate-pulse text-destaque" aria-hidden />
           <span>Baixando atualização...</span>
         </>
       ) : (
         <>
-          <RefreshCw className="size-4 shrink-0 text-[#F67835]" aria-hidden />
+          <RefreshCw className="size-4 shrink-0 text-destaque" aria-hidden />
           <span>Atualização pronta!</span>
           <button
             type="button"
             onClick={() => updates.install()}
-            className="shrink-0 rounded-lg bg-[#F67835] px-3 py-1.5 font-semibold whitespace-nowrap text-slate-950 hover:bg-[#e5682a]"
+            className="shrink-0 rounded-lg bg-destaque px-3 py-1.5 font-semibold whitespace-nowrap text-slate-950 hover:bg-destaque-hover"
           >
             Reiniciar e instalar
           </button>

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { Produto } from '#compartilhado/tipos.js';
 
-export interface LinhaCarrinho {
+export interface LinhaCarrinhoMesa {
   /** the product's id, or "custom_<ms>" for a free line: text and numbers never meet */
   id: number | string;
   nome: string;
@@ -27,7 +27,7 @@ export type ItemEnviado =
   | { produtoId: number; quantidade: number; observacao: string }
   | { produtoId: null; nomeCustom: string; precoCustom: number; quantidade: number; observacao: string };
 
-export function itensParaEnvio(linhas: readonly LinhaCarrinho[]): ItemEnviado[] {
+export function itensParaEnvio(linhas: readonly LinhaCarrinhoMesa[]): ItemEnviado[] {
   return linhas.map((l) =>
     l.isCustom
       ? {
@@ -41,12 +41,12 @@ export function itensParaEnvio(linhas: readonly LinhaCarrinho[]): ItemEnviado[] 
   );
 }
 
-export function totalCarrinho(linhas: readonly LinhaCarrinho[]): number {
+export function totalCarrinho(linhas: readonly LinhaCarrinhoMesa[]): number {
   return linhas.reduce((soma, l) => soma + l.preco * l.quantidade, 0);
 }
 
 /** Two plates added within the same millisecond still get ids of their own. */
-function idLivre(linhas: readonly LinhaCarrinho[]): string {
+function idLivre(linhas: readonly LinhaCarrinhoMesa[]): string {
   const base = `custom_${Date.now()}`;
   let id = base;
   for (let n = 2; linhas.some((l) => l.id === id); n++) id = `${base}_${n}`;
@@ -54,7 +54,7 @@ function idLivre(linhas: readonly LinhaCarrinho[]): string {
 }
 
 export function usePedido() {
-  const [itens, setItens] = useState<LinhaCarrinho[]>([]);
+  const [itens, setItens] = useState<LinhaCarrinhoMesa[]>([]);
 
   const adicionarItem = useCallback((produto: Pick<Produto, 'id' | 'nome' | 'preco'>) => {
     setItens((atuais) =>
@@ -83,24 +83,24 @@ export function usePedido() {
     [],
   );
 
-  const alterarQuantidade = useCallback((id: LinhaCarrinho['id'], quantidade: number) => {
+  const alterarQuantidade = useCallback((id: LinhaCarrinhoMesa['id'], quantidade: number) => {
     setItens((atuais) =>
       quantidade <= 0 ? atuais.filter((l) => l.id !== id) : atuais.map((l) => (l.id === id ? { ...l, quantidade } : l)),
     );
   }, []);
 
-  const alterarObservacao = useCallback((id: LinhaCarrinho['id'], observacao: string) => {
+  const alterarObservacao = useCallback((id: LinhaCarrinhoMesa['id'], observacao: string) => {
     setItens((atuais) => atuais.map((l) => (l.id === id ? { ...l, observacao } : l)));
   }, []);
 
-  const removerItem = useCallback((id: LinhaCarrinho['id']) => {
+  const removerItem = useCallback((id: LinhaCarrinhoMesa['id']) => {
     setItens((atuais) => atuais.filter((l) => l.id !== id));
   }, []);
 
   const limpar = useCallback(() => setItens([]), []);
 
   /** Takes out what a confirm sent; taps made while it was on its way stay in the cart. */
-  const retirar = useCallback((enviadas: readonly LinhaCarrinho[]) => {
+  const retirar = useCallback((enviadas: readonly LinhaCarrinhoMesa[]) => {
     const porId = new Map(enviadas.map((l) => [l.id, l.quantidade]));
     setItens((atuais) =>
       atuais.map((l) => ({ ...l, quantidade: l.quantidade - (porId.get(l.id) ?? 0) })).filter((l) => l.quantidade > 0),

@@ -1,6 +1,7 @@
 // The delivery board's looks of each step of the flow, and the links of a card.
 import type { Entrega } from '#compartilhado/tipos.js';
 import { FLUXO_ENTREGA, proximoStatusEntrega, type StatusEntrega, umDe } from '#compartilhado/vocabulario.js';
+import { COR_DESTAQUE } from './cores';
 
 export interface Selo {
   label: string;
@@ -11,8 +12,8 @@ export interface Selo {
 const SELOS: Readonly<Record<StatusEntrega, Selo>> = {
   pendente: { label: 'Pendente', cor: '#F59E0B', fundo: '#FFFBEB' },
   preparando: { label: 'Preparando', cor: '#3B82F6', fundo: '#EFF6FF' },
-  saiu: { label: 'Saiu p/ entrega', cor: '#F67835', fundo: '#FFF7ED' },
-  entregue: { label: 'Entregue', cor: '#F67835', fundo: '#FFF7ED' },
+  saiu: { label: 'Saiu p/ entrega', cor: COR_DESTAQUE, fundo: '#FFF7ED' },
+  entregue: { label: 'Entregue', cor: COR_DESTAQUE, fundo: '#FFF7ED' },
 };
 
 /** Every step's badge, in the flow's order. */

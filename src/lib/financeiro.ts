@@ -1,6 +1,7 @@
 // The finance report's rules: the look of each payment form, the shares of the total and the day bars.
 import { Banknote, CreditCard, QrCode } from 'lucide-react';
 import type { Icone } from '@/components/navegacao';
+import { COR_DESTAQUE } from './cores';
 import { formatarMoeda } from './moeda';
 
 export interface FormaInfo {
@@ -10,10 +11,10 @@ export interface FormaInfo {
 }
 
 export const FORMA_ICONS: Readonly<Record<string, FormaInfo>> = {
-  Dinheiro: { icone: Banknote, cor: '#F67835', fundo: '#FFF7ED' },
-  'Cartão Crédito': { icone: CreditCard, cor: '#F67835', fundo: '#FFF7ED' },
+  Dinheiro: { icone: Banknote, cor: COR_DESTAQUE, fundo: '#FFF7ED' },
+  'Cartão Crédito': { icone: CreditCard, cor: COR_DESTAQUE, fundo: '#FFF7ED' },
   'Cartão Débito': { icone: CreditCard, cor: '#3B82F6', fundo: '#EFF6FF' },
-  Pix: { icone: QrCode, cor: '#F67835', fundo: '#FFF7ED' },
+  Pix: { icone: QrCode, cor: COR_DESTAQUE, fundo: '#FFF7ED' },
 };
 
 const RESERVA: FormaInfo = { icone: Banknote, cor: '#7B849E', fundo: '#F3F4F6' };

@@ -1,6 +1,7 @@
 // Table statuses, the map's filters and the rules that narrow and count the tables.
 import type { Mesa } from '#compartilhado/tipos.js';
 import type { StatusMesa } from '#compartilhado/vocabulario.js';
+import { COR_DESTAQUE } from './cores';
 import { contagem, plural } from './texto';
 
 export interface EstiloStatus {
@@ -12,7 +13,7 @@ export interface EstiloStatus {
   texto: string;
 }
 
-export const STATUS = {
+export const ESTILOS_MESA = {
   livre: {
     label: 'Livre',
     hint: 'Disponível para abrir',
@@ -26,7 +27,7 @@ export const STATUS = {
     hint: 'Pedido em andamento',
     fundo: '#FFF7ED',
     borda: '#FED7AA',
-    destaque: '#F67835',
+    destaque: COR_DESTAQUE,
     texto: '#9A3412',
   },
   aguardando: {
@@ -40,11 +41,11 @@ export const STATUS = {
 } as const satisfies Record<StatusMesa, EstiloStatus>;
 
 // the map is the first screen: its check stays here rather than bringing the whole vocabulary into the first load
-const conhecido = (status: string): status is StatusMesa => Object.hasOwn(STATUS, status);
+const conhecido = (status: string): status is StatusMesa => Object.hasOwn(ESTILOS_MESA, status);
 
 /** Any status outside the table is drawn as free. */
 export function estiloStatus(status: string): EstiloStatus {
-  return conhecido(status) ? STATUS[status] : STATUS.livre;
+  return conhecido(status) ? ESTILOS_MESA[status] : ESTILOS_MESA.livre;
 }
 
 export type IdFiltro = 'todas' | StatusMesa;

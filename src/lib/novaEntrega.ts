@@ -20,7 +20,7 @@ export function textoZona(zona: { bairro: string; taxa: number }): string {
   return `${zona.bairro} — ${zona.taxa === 0 ? 'Grátis' : formatarReais(zona.taxa)}`;
 }
 
-export interface LinhaCarrinho {
+export interface LinhaCarrinhoEntrega {
   produtoId: number;
   nome: string;
   preco: number;
@@ -29,7 +29,7 @@ export interface LinhaCarrinho {
 }
 
 export function adicionarItem(
-  carrinho: readonly LinhaCarrinho[],
+  carrinho: readonly LinhaCarrinhoEntrega[],
   produto: { id: number; nome: string; preco: number },
 ) {
   return carrinho.some((linha) => linha.produtoId === produto.id)
@@ -37,14 +37,18 @@ export function adicionarItem(
     : [...carrinho, { produtoId: produto.id, nome: produto.nome, preco: produto.preco, quantidade: 1, observacao: '' }];
 }
 
-export function alterarQtd(carrinho: readonly LinhaCarrinho[], produtoId: number, delta: number): LinhaCarrinho[] {
+export function alterarQtd(
+  carrinho: readonly LinhaCarrinhoEntrega[],
+  produtoId: number,
+  delta: number,
+): LinhaCarrinhoEntrega[] {
   return carrinho
     .map((linha) => (linha.produtoId === produtoId ? { ...linha, quantidade: linha.quantidade + delta } : linha))
     .filter((linha) => linha.quantidade > 0);
 }
 
 /** Sums in whole cents, so the shown total never carries floating-point dust. */
-export function subtotal(carrinho: readonly LinhaCarrinho[]): number {
+export function subtotal(carrinho: readonly LinhaCarrinhoEntrega[]): number {
   return carrinho.reduce((soma, linha) => soma + centavos(linha.preco) * linha.quantidade, 0) / 100;
 }
 
@@ -67,7 +71,7 @@ export const CLIENTE_VAZIO: DadosCliente = {
 };
 
 /** The first failing check's text, or null; a text of spaces counts as empty. */
-export function validarEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinho[]): string | null {
+export function validarEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinhoEntrega[]): string | null {
   if (!dados.cliente.trim() || !dados.endereco.trim() || !dados.bairro.trim()) {
     return 'Preencha nome, endereço e bairro.';
   }
@@ -76,7 +80,7 @@ export function validarEntrega(dados: DadosCliente, carrinho: readonly LinhaCarr
   return null;
 }
 
-export function corpoEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinho[]) {
+export function corpoEntrega(dados: DadosCliente, carrinho: readonly LinhaCarrinhoEntrega[]) {
   return {
     cliente: dados.cliente,
     telefone: dados.telefone,

@@ -2,6 +2,7 @@
 // row on a tab's list, the webhook address and the QR image, and the text of a refused request.
 import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { type StatusWhatsapp, WHATSAPP_ATIVOS, WHATSAPP_HISTORICO } from '#compartilhado/vocabulario.js';
+import { COR_DESTAQUE } from './cores';
 import { textoDaResposta } from './erros';
 import { naFrente, semId, substituir } from './listas';
 
@@ -28,15 +29,15 @@ export interface VisualStatus {
   texto: string;
 }
 
-export const STATUS: Record<string, VisualStatus> = {
-  novo: { label: 'Novo', fundo: '#FFF7ED', borda: '#FED7AA', ponto: '#F67835', texto: '#9A3412' },
+export const VISUAIS_WHATSAPP: Record<string, VisualStatus> = {
+  novo: { label: 'Novo', fundo: '#FFF7ED', borda: '#FED7AA', ponto: COR_DESTAQUE, texto: '#9A3412' },
   em_atendimento: { label: 'Em atendimento', fundo: '#EFF6FF', borda: '#BFDBFE', ponto: '#3B82F6', texto: '#1E40AF' },
   confirmado: { label: 'Confirmado', fundo: '#F0FDF4', borda: '#BBF7D0', ponto: '#22C55E', texto: '#166534' },
   cancelado: { label: 'Cancelado', fundo: '#F9FAFB', borda: '#E5E7EB', ponto: '#9CA3AF', texto: '#6B7280' },
 } satisfies Record<StatusWhatsapp, VisualStatus>;
 
 export function visualStatus(status: string): VisualStatus {
-  return STATUS[status] ?? STATUS.novo;
+  return VISUAIS_WHATSAPP[status] ?? VISUAIS_WHATSAPP.novo;
 }
 
 /** "agora", "12min", "3h", "2d" */

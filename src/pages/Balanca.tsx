@@ -1,6 +1,7 @@
 // Self-service counter: the plate's weight from the serial scale or typed in, its price, and either a sale with
 // its ticket or the plate added to a table's order.
-import { Check, ChevronRight, FileText, LoaderCircle, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
+
+import { Check, ChevronRight, FileText, Plug, Scale, Settings, Table2, Unplug } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { precoDoPeso } from '#compartilhado/dinheiro.js';
@@ -8,7 +9,7 @@ import { formatarPeso } from '#compartilhado/peso.js';
 import type { ResumoKilo, VendaKilo } from '#compartilhado/tipos.js';
 import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { CampoValor } from '@/components/CampoValor';
-import { Girando } from '@/components/Dialogo';
+import { Girando } from '@/components/Carregando';
 import { Layout } from '@/components/Layout';
 import { type StatusBalanca, useBalanca } from '@/hooks/useBalanca';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -158,7 +159,7 @@ export default function Balanca() {
               </div>
               <div className="text-right">
                 <p className="text-xs text-slate-400">Total</p>
-                <p className="text-2xl font-bold text-[#F67835]" data-total>
+                <p className="text-2xl font-bold text-destaque" data-total>
                   {formatarMoeda(total)}
                 </p>
               </div>
@@ -201,7 +202,7 @@ export default function Balanca() {
                     className={cn(
                       'flex h-12 items-center justify-center gap-2 rounded-xl border-2 px-2 text-sm font-semibold transition-colors',
                       escolhida
-                        ? 'border-[#F67835] bg-orange-50 text-[#9A3412]'
+                        ? 'border-destaque bg-orange-50 text-destaque-mais-escuro'
                         : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
                     )}
                   >
@@ -238,10 +239,10 @@ export default function Balanca() {
               type="button"
               disabled={pesoGramas <= 0 || !formaPgto || salvando}
               onClick={registrarVenda}
-              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-4 font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+              className="flex h-14 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-4 font-semibold text-white shadow-sm hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
             >
               {salvando ? (
-                <Girando rotulo="Registrando" />
+                <Girando rotulo="Registrando" tamanho="size-5" />
               ) : (
                 <>
                   <Scale className="size-5 shrink-0" aria-hidden />
@@ -294,7 +295,7 @@ function BotaoConexao({
   if (status === 'conectando') {
     return (
       <span className="flex h-9 items-center rounded-lg bg-amber-100 px-4" role="status" aria-label="Conectando">
-        <LoaderCircle className="size-4 animate-spin text-amber-700" aria-hidden />
+        <Girando className="text-amber-700" />
       </span>
     );
   }
@@ -380,7 +381,7 @@ function Linha({ rotulo, valor, forte }: { rotulo: string; valor: string; forte?
   return (
     <div className={cn('flex items-center justify-between', forte && 'text-base font-bold')}>
       <dt className="text-slate-600">{rotulo}</dt>
-      <dd className={forte ? 'text-[#C2410C]' : 'font-medium'}>{valor}</dd>
+      <dd className={forte ? 'text-destaque-escuro' : 'font-medium'}>{valor}</dd>
     </div>
   );
 }

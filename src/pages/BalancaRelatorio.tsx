@@ -1,15 +1,17 @@
 // By-weight report: the self-service sales of today, this week or this month, with their split by payment form.
-import { ArrowLeft, DollarSign, LoaderCircle, Scale, TrendingUp } from 'lucide-react';
+import { ArrowLeft, DollarSign, Scale, TrendingUp } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatarPeso } from '#compartilhado/peso.js';
 import type { ResumoKilo } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { IconeForma } from '@/components/IconeForma';
 import { Layout } from '@/components/Layout';
 import { StatCard } from '@/components/StatCard';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { formatarHora } from '@/lib/datas';
 import { formaInfo, participacao } from '@/lib/financeiro';
@@ -49,16 +51,11 @@ export default function BalancaRelatorio() {
         <BotaoCabecalho icone={ArrowLeft} texto="Balança" onClick={() => navigate('/balanca')} />
       </div>
       {carregando ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando relatório">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando relatório" />
       ) : erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar o relatório." />
       ) : !dados || dados.totalAtendimentos === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-          <Scale className="mb-3 size-10 text-slate-400" aria-hidden />
-          <p className="font-semibold text-slate-700">Nenhuma venda no período</p>
-        </div>
+        <Vazio icone={<Scale className="size-10 text-slate-400" />} titulo="Nenhuma venda no período" />
       ) : (
         <Corpo dados={dados} />
       )}

@@ -1,10 +1,11 @@
 // Settings: the restaurant's name, the ticket printer, and the addresses (with QR codes) for phones and tablets.
-import { ArrowLeft, Check, Copy, Loader2, Printer, RefreshCw, Save, Settings } from 'lucide-react';
+import { ArrowLeft, Check, Copy, Printer, RefreshCw, Save, Settings } from 'lucide-react';
 import QRCode from 'qrcode';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { semNomeDeExemplo } from '#compartilhado/impressoraExemplo.js';
 import { Campo } from '@/components/Campo';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Secao } from '@/components/Secao';
 import { useCarregar } from '@/hooks/useCarregar';
@@ -29,7 +30,7 @@ type Campos = Record<Chave, string>;
 
 const IP_EXEMPLO = '192.168.1.100';
 const CAMPO =
-  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]';
+  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-destaque';
 
 const comoTexto = (valor: unknown) =>
   typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
@@ -161,11 +162,7 @@ export default function Configuracoes() {
     // saving over settings that were never read would write blanks into them
     corpo = <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as configurações." />;
   } else if (!dados || (carregando && !dados)) {
-    corpo = (
-      <div className="flex justify-center py-24">
-        <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-      </div>
-    );
+    corpo = <Carregando espaco="py-24" cor="text-slate-400" />;
   } else {
     corpo = (
       <form onSubmit={salvar} className="flex flex-col gap-5">
@@ -181,7 +178,7 @@ export default function Configuracoes() {
           </Campo>
         </Secao>
 
-        <Secao titulo="Impressora térmica" icone={<Printer className="size-5 text-[#C2410C]" aria-hidden />}>
+        <Secao titulo="Impressora térmica" icone={<Printer className="size-5 text-destaque-escuro" aria-hidden />}>
           <Campo
             rotulo="IP da impressora"
             id="cfg-ip"
@@ -217,11 +214,7 @@ export default function Configuracoes() {
                 disabled={atualizando}
                 className="flex h-9 items-center gap-1.5 rounded-lg border border-slate-300 px-3 text-sm font-semibold text-slate-700 hover:bg-slate-50 disabled:opacity-60"
               >
-                {atualizando ? (
-                  <Loader2 className="size-4 animate-spin" aria-hidden />
-                ) : (
-                  <RefreshCw className="size-4" aria-hidden />
-                )}
+                {atualizando ? <Girando /> : <RefreshCw className="size-4" aria-hidden />}
                 Atualizar
               </button>
             </div>
@@ -243,7 +236,7 @@ export default function Configuracoes() {
                       className={cn(
                         'flex h-11 items-center justify-between rounded-xl border px-3 text-left text-sm font-semibold',
                         escolhida
-                          ? 'border-[#F67835] bg-orange-50 text-[#9A3412]'
+                          ? 'border-destaque bg-orange-50 text-destaque-mais-escuro'
                           : 'border-slate-300 text-slate-700 hover:bg-slate-50',
                       )}
                     >
@@ -289,7 +282,7 @@ export default function Configuracoes() {
                         />
                       ) : (
                         <div className="flex size-40 items-center justify-center">
-                          <Loader2 className="size-6 animate-spin text-slate-400" aria-hidden />
+                          <Girando tamanho="size-6" className="text-slate-400" />
                         </div>
                       )}
                       <button
@@ -315,10 +308,10 @@ export default function Configuracoes() {
         <button
           type="submit"
           disabled={salvando}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-5 font-semibold text-white hover:bg-[#9A3412] disabled:opacity-60"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-5 font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-60"
         >
           {salvando ? (
-            <Loader2 className="size-4 animate-spin" aria-hidden />
+            <Girando />
           ) : salvo ? (
             <Check className="size-4" aria-hidden />
           ) : (

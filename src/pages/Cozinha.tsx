@@ -1,14 +1,16 @@
 // Kitchen board: every order still to prepare as a card, followed live, new ones marked for a moment.
-import { LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
 import { CardPedido } from '@/components/CardPedido';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
@@ -78,17 +80,14 @@ export default function Cozinha() {
       {!dados && erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos da cozinha." />
       ) : !dados ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando pedidos" />
       ) : pendentes.length === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-          <span className="mb-3 text-4xl" aria-hidden>
-            ✅
-          </span>
-          <p className="font-semibold text-slate-800">Nenhum pedido pendente</p>
-          <p className="mt-1 text-sm text-slate-600">Novos pedidos aparecem aqui automaticamente</p>
-        </div>
+        <Vazio
+          icone={<span className="text-4xl">✅</span>}
+          titulo="Nenhum pedido pendente"
+          texto="Novos pedidos aparecem aqui automaticamente"
+          escuro
+        />
       ) : (
         <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4">
           {pendentes.map((pedido) => (

@@ -1,15 +1,18 @@
 // Delivery board: active or delivered deliveries, followed live, each moved one status forward per click.
-import { Clock, Globe, LoaderCircle, MapPin, Moped, Phone, Plus } from 'lucide-react';
+import { Clock, Globe, MapPin, Moped, Phone, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
 import { Link } from 'react-router';
 import type { EntregaCompleta } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { formatarHora, minutosDecorridos } from '@/lib/datas';
 import {
   chipsDeStatus,
@@ -112,11 +115,9 @@ export default function Entregas() {
       {erro && !carregando ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as entregas." />
       ) : carregando ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando entregas">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando entregas" />
       ) : entregas.length === 0 ? (
-        <Vazio aba={aba} />
+        <SemEntregas aba={aba} />
       ) : (
         <ul className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4">
           {entregas.map((entrega) => (
@@ -142,7 +143,7 @@ function BotaoNova({ segundo = false }: { segundo?: boolean }) {
       className={cn(
         'flex h-10 items-center gap-2 rounded-lg px-4 text-sm font-semibold text-white shadow-sm transition-colors',
         // the accent orange is too light behind white text; the darker shade reads
-        'bg-[#C2410C] hover:bg-[#9A3412]',
+        'bg-destaque-escuro hover:bg-destaque-mais-escuro',
         segundo && 'mt-5',
       )}
     >
@@ -152,23 +153,14 @@ function BotaoNova({ segundo = false }: { segundo?: boolean }) {
   );
 }
 
-function Vazio({ aba }: { aba: Aba }) {
-  return (
-    <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-      <Moped className="mb-3 size-12 text-slate-300" aria-hidden />
-      {aba === 'ativas' ? (
-        <>
-          <p className="font-semibold text-slate-700">Nenhuma entrega ativa</p>
-          <p className="mt-1 text-sm text-slate-600">Novas entregas aparecem aqui em tempo real</p>
-          <BotaoNova segundo />
-        </>
-      ) : (
-        <>
-          <p className="font-semibold text-slate-700">Histórico vazio</p>
-          <p className="mt-1 text-sm text-slate-600">Entregas concluídas aparecem aqui</p>
-        </>
-      )}
-    </div>
+function SemEntregas({ aba }: { aba: Aba }) {
+  const icone = <Moped className="size-12 text-slate-300" />;
+  return aba === 'ativas' ? (
+    <Vazio icone={icone} titulo="Nenhuma entrega ativa" texto="Novas entregas aparecem aqui em tempo real">
+      <BotaoNova segundo />
+    </Vazio>
+  ) : (
+    <Vazio icone={icone} titulo="Histórico vazio" texto="Entregas concluídas aparecem aqui" />
   );
 }
 
@@ -195,10 +187,12 @@ export function CardEntrega({
       aria-label={`Entrega ${entrega.id} de ${entrega.cliente}`}
       className={cn(
         'flex h-full flex-col overflow-hidden rounded-2xl border-2 bg-white shadow-sm',
-        saiu ? 'border-[#F67835]' : 'border-slate-200',
+        saiu ? 'border-destaque' : 'border-slate-200',
       )}
     >
-      <header className={cn('flex items-start justify-between gap-3 px-4 py-3', saiu ? 'bg-[#FFF7ED]' : 'bg-slate-50')}>
+      <header
+        className={cn('flex items-start justify-between gap-3 px-4 py-3', saiu ? 'bg-destaque-claro' : 'bg-slate-50')}
+      >
         <div className="min-w-0">
           <p className="flex items-baseline gap-2">
             <span className="truncate font-semibold text-slate-900">{entrega.cliente}</span>
@@ -282,7 +276,7 @@ export function CardEntrega({
             style={{ color: passo.cor, backgroundColor: passo.fundo }}
           >
             {ocupada ? (
-              <LoaderCircle className="size-4 animate-spin" aria-label="Atualizando" />
+              <Girando rotulo="Atualizando" />
             ) : (
               <>
                 {saiu && <Moped className="size-4" aria-hidden />}→ {passo.label}

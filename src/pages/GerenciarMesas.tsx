@@ -1,9 +1,10 @@
 // Table management: create numbered tables and delete free ones, beside the step slider.
-import { Loader2, Plus, Trash2 } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
 import { STATUS_MESA, type StatusMesa, umDe } from '#compartilhado/vocabulario.js';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -14,14 +15,14 @@ import { semId } from '@/lib/listas';
 import { plural } from '@/lib/texto';
 import { api } from '@/services/api';
 
-const STATUS_COLORS = {
+const CORES_CHIP = {
   livre: { label: 'Livre', texto: '#16A34A', ponto: '#22C55E', fundo: '#FFFBF8' },
   ocupada: { label: 'Ocupada', texto: '#EA580C', ponto: '#F97316', fundo: '#FFF7ED' },
   aguardando: { label: 'Aguardando', texto: '#CA8A04', ponto: '#EAB308', fundo: '#FEFCE8' },
 } as const satisfies Record<StatusMesa, object>;
 
 function coresDoStatus(status: string) {
-  return umDe(STATUS_MESA, status) ? STATUS_COLORS[status] : STATUS_COLORS.livre;
+  return umDe(STATUS_MESA, status) ? CORES_CHIP[status] : CORES_CHIP.livre;
 }
 
 const SLIDES: Slide[] = [
@@ -66,7 +67,7 @@ function PreviewMesa({ texto }: { texto: string }) {
       <div
         data-cor-fixa
         className="flex size-14 items-center justify-center rounded-xl text-xl font-bold"
-        style={{ background: STATUS_COLORS.livre.fundo, color: STATUS_COLORS.livre.texto }}
+        style={{ background: CORES_CHIP.livre.fundo, color: CORES_CHIP.livre.texto }}
       >
         {texto || '?'}
       </div>
@@ -169,15 +170,15 @@ export default function GerenciarMesas() {
               setNumero(e.target.value);
               setErro('');
             }}
-            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-destaque"
           />
           <button
             type="submit"
             disabled={criando || numero === ''}
-            className="flex h-11 items-center gap-2 rounded-xl bg-[#C2410C] px-4 text-sm font-semibold text-white hover:bg-[#9A3412] disabled:opacity-50"
+            className="flex h-11 items-center gap-2 rounded-xl bg-destaque-escuro px-4 text-sm font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
           >
             {criando ? (
-              <Loader2 className="size-4 animate-spin" aria-label="Criando" />
+              <Girando rotulo="Criando" />
             ) : (
               <>
                 <Plus className="size-4" aria-hidden />
@@ -198,9 +199,7 @@ export default function GerenciarMesas() {
         {falhaCarga && mesas === undefined ? (
           <FalhaAoCarregar onTentar={recarregar} />
         ) : mesas === undefined ? (
-          <div className="flex justify-center py-12">
-            <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-          </div>
+          <Carregando espaco="py-12" cor="text-slate-400" />
         ) : lista.length === 0 ? (
           <p className="py-8 text-center text-sm text-slate-600">Nenhuma mesa cadastrada ainda.</p>
         ) : (
@@ -229,11 +228,7 @@ export default function GerenciarMesas() {
                       aria-label={`Excluir Mesa ${mesa.numero}`}
                       className="flex size-9 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-600 disabled:opacity-60"
                     >
-                      {emExclusao ? (
-                        <Loader2 className="size-4 animate-spin" aria-hidden />
-                      ) : (
-                        <Trash2 className="size-4" aria-hidden />
-                      )}
+                      {emExclusao ? <Girando /> : <Trash2 className="size-4" aria-hidden />}
                     </button>
                   </div>
                   <p className="mt-2 font-semibold text-slate-800">Mesa {mesa.numero}</p>

@@ -1,10 +1,13 @@
 // Table map: every table as a card coloured by its status, followed live, with search and status filters.
-import { ChevronRight, LoaderCircle, Search, SearchX, Settings } from 'lucide-react';
+import { ChevronRight, Search, SearchX, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Mesa } from '#compartilhado/tipos.js';
+import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { contarPorFiltro, estiloStatus, FILTROS, filtrarMesas, type IdFiltro, subtituloMesas } from '@/lib/mesas';
@@ -39,18 +42,8 @@ export default function Mesas() {
       title="Visão do salão"
       // after a failed load no count is known, so none is shown
       subtitle={erro ? undefined : subtituloMesas(mesas, carregando)}
-      color={COR_DESTAQUE}
       headerRight={
-        <button
-          type="button"
-          onClick={() => navigate('/mesas/gerenciar')}
-          // the text is hidden on phones; the button keeps its name
-          aria-label="Gerenciar mesas"
-          className="flex h-10 items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-700 shadow-sm transition-colors hover:bg-slate-50"
-        >
-          <Settings className="size-4" aria-hidden />
-          <span className="hidden sm:inline">Gerenciar mesas</span>
-        </button>
+        <BotaoCabecalho icone={Settings} texto="Gerenciar mesas" onClick={() => navigate('/mesas/gerenciar')} />
       }
     >
       <div className="mb-5 flex flex-col gap-3 xl:flex-row xl:items-center">
@@ -66,7 +59,7 @@ export default function Mesas() {
             onChange={(e) => setBusca(e.target.value)}
             placeholder="Buscar pelo número..."
             aria-label="Buscar mesa por número"
-            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+            className="h-11 w-full rounded-xl border border-slate-200 bg-white pr-3 pl-9 text-base shadow-sm outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
           />
         </label>
         <div className="sem-barra -mx-4 flex gap-2 overflow-x-auto px-4 sm:-mx-6 sm:px-6 lg:-mx-8 lg:px-8 xl:mx-0 xl:px-0">
@@ -105,15 +98,13 @@ export default function Mesas() {
       {erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : carregando ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando mesas" />
       ) : visiveis.length === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-          <SearchX className="mb-3 size-10 text-slate-300" aria-hidden />
-          <p className="font-semibold text-slate-700">Nenhuma mesa encontrada</p>
-          <p className="mt-1 text-sm text-slate-600">Tente outro número ou altere o filtro.</p>
-        </div>
+        <Vazio
+          icone={<SearchX className="size-10 text-slate-300" />}
+          titulo="Nenhuma mesa encontrada"
+          texto="Tente outro número ou altere o filtro."
+        />
       ) : (
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 sm:gap-4 xl:grid-cols-4 2xl:grid-cols-6">
           {visiveis.map((mesa) => (
@@ -134,7 +125,7 @@ function CartaoMesa({ mesa, onAbrir }: { mesa: Mesa; onAbrir: () => void }) {
       type="button"
       onClick={onAbrir}
       aria-label={`Mesa ${mesa.numero}, ${estilo.label}`}
-      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-[#F67835] focus-visible:outline-none active:translate-y-0"
+      className="group relative flex h-full w-full flex-col overflow-hidden rounded-2xl border-2 p-3 text-left sm:p-4 shadow-sm transition hover:-translate-y-0.5 hover:shadow-md focus-visible:ring-2 focus-visible:ring-destaque focus-visible:outline-none active:translate-y-0"
       style={{ backgroundColor: estilo.fundo, borderColor: estilo.borda, color: estilo.texto }}
     >
       <span className="absolute inset-x-0 top-0 h-1.5" style={{ backgroundColor: estilo.destaque }} aria-hidden />

@@ -1,5 +1,5 @@
 // New-delivery form: customer and zone, products from the catalogue, payment, and a live preview beside it.
-import { Check, ChevronRight, LoaderCircle, MapPin } from 'lucide-react';
+import { Check, ChevronRight, MapPin } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LIMITES_TEXTO } from '#compartilhado/limites.js';
@@ -7,6 +7,7 @@ import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { FORMAS_BALCAO } from '#compartilhado/vocabulario.js';
 import { Campo } from '@/components/Campo';
 import { CampoBusca } from '@/components/CampoBusca';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { Secao } from '@/components/Secao';
@@ -21,7 +22,7 @@ import {
   CLIENTE_VAZIO,
   corpoEntrega,
   type DadosCliente,
-  type LinhaCarrinho,
+  type LinhaCarrinhoEntrega,
   subtotal,
   taxaDoBairro,
   textoZona,
@@ -54,12 +55,12 @@ const SLIDES: Slide[] = [
 const OPCOES_BAIRRO = ZONAS.map((zona) => ({ valor: zona.bairro, rotulo: textoZona(zona) }));
 
 const CAMPO =
-  'h-11 w-full rounded-lg border border-slate-300 bg-white px-3 text-base outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100';
+  'h-11 w-full rounded-lg border border-slate-300 bg-white px-3 text-base outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100';
 
 export default function NovaEntrega() {
   const navigate = useNavigate();
   const [dados, setDados] = useState<DadosCliente>(CLIENTE_VAZIO);
-  const [carrinho, setCarrinho] = useState<LinhaCarrinho[]>([]);
+  const [carrinho, setCarrinho] = useState<LinhaCarrinhoEntrega[]>([]);
   const [categoriaEscolhida, setCategoriaEscolhida] = useState<number | null>(null);
   const [busca, setBusca] = useState('');
   const [enviando, setEnviando] = useState(false);
@@ -178,7 +179,7 @@ export default function NovaEntrega() {
           {dados.bairro && (
             <div className="flex items-center justify-between rounded-lg border border-orange-200 bg-orange-50 px-3 py-2 text-sm">
               <span className="flex items-center gap-2 text-slate-800">
-                <MapPin className="size-4 text-[#C2410C]" aria-hidden />
+                <MapPin className="size-4 text-destaque-escuro" aria-hidden />
                 Taxa de entrega — {dados.bairro}
               </span>
               <span className="font-semibold text-slate-900">{taxa === 0 ? 'Grátis' : formatarReais(taxa)}</span>
@@ -213,9 +214,7 @@ export default function NovaEntrega() {
           {catalogo.erro ? (
             <FalhaAoCarregar onTentar={catalogo.recarregar} mensagem="Não foi possível carregar o cardápio." />
           ) : catalogo.carregando && !catalogo.dados ? (
-            <div className="flex justify-center py-10" role="status" aria-label="Carregando produtos">
-              <LoaderCircle className="size-7 animate-spin text-[#F67835]" aria-hidden />
-            </div>
+            <Carregando rotulo="Carregando produtos" espaco="py-10" tamanho="size-7" />
           ) : (
             <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
               {visiveis.map((produto) => {
@@ -269,11 +268,11 @@ export default function NovaEntrega() {
                   className={cn(
                     'flex h-12 items-center justify-center gap-2 rounded-xl border-2 text-sm font-semibold',
                     escolhida
-                      ? 'border-[#F67835] bg-orange-50 text-slate-900'
+                      ? 'border-destaque bg-orange-50 text-slate-900'
                       : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50',
                   )}
                 >
-                  {escolhida && <Check className="size-4 text-[#C2410C]" aria-hidden />}
+                  {escolhida && <Check className="size-4 text-destaque-escuro" aria-hidden />}
                   {forma}
                 </button>
               );
@@ -290,10 +289,10 @@ export default function NovaEntrega() {
         <button
           type="submit"
           disabled={enviando}
-          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] text-base font-semibold text-white shadow-sm hover:bg-[#9A3412] disabled:opacity-70"
+          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-destaque-escuro text-base font-semibold text-white shadow-sm hover:bg-destaque-mais-escuro disabled:opacity-70"
         >
           {enviando ? (
-            <LoaderCircle className="size-5 animate-spin" aria-label="Enviando" />
+            <Girando rotulo="Enviando" tamanho="size-5" />
           ) : (
             <>
               Confirmar entrega

@@ -1,10 +1,11 @@
 // Order screen of one table: the menu, the cart of new lines, what the table already ordered, confirm, reprint, bill.
-import { ArrowLeft, LoaderCircle } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { totalPedido } from '#compartilhado/linha.js';
 import type { Categoria, Mesa, PedidoCompleto, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { AvisosImpressao } from '@/components/AvisosImpressao';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { type Fechamento, ModalConta } from '@/components/ModalConta';
 import { ModalPeso } from '@/components/ModalPeso';
@@ -199,7 +200,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
         {carrinho.unidades > 0 && (
           <span
             data-testid="badge-carrinho"
-            className="shrink-0 rounded-full bg-[#F67835] px-3 py-1.5 text-sm font-bold whitespace-nowrap text-slate-950 tabular-nums"
+            className="shrink-0 rounded-full bg-destaque px-3 py-1.5 text-sm font-bold whitespace-nowrap text-slate-950 tabular-nums"
           >
             {carrinho.unidades} · {formatarReais(carrinho.total)}
           </span>
@@ -215,9 +216,7 @@ function TelaPedido({ idRota }: { idRota: string }) {
         <div className="flex min-h-0 flex-1">
           <main className="min-h-0 flex-1 overflow-y-auto px-3 pt-4 pb-28 sm:px-5 md:pb-6">
             {!dados ? (
-              <div className="flex justify-center py-20" role="status" aria-label="Carregando cardápio">
-                <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-              </div>
+              <Carregando rotulo="Carregando cardápio" />
             ) : (
               <Cardapio
                 categorias={categorias}

@@ -1,13 +1,16 @@
 // Orders list: the active orders followed live, and the history of finished ones grouped by day.
-import { ClipboardList, LoaderCircle } from 'lucide-react';
+import { ClipboardList } from 'lucide-react';
 import { useState } from 'react';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { CardPedido } from '@/components/CardPedido';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
-import { COR_DESTAQUE, Layout } from '@/components/Layout';
+import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { formatarDataCurta } from '@/lib/datas';
 import { comAtualizacao, comPedido, semPedido } from '@/lib/pedidos';
 import { contagem } from '@/lib/texto';
@@ -74,17 +77,14 @@ export default function Pedidos() {
       {!dados && erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos." />
       ) : !dados ? (
-        <div className="flex justify-center py-20" role="status" aria-label="Carregando pedidos">
-          <LoaderCircle className="size-8 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando pedidos" />
       ) : dados.length === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-16 text-center">
-          <ClipboardList className="mb-3 size-10 text-slate-400" aria-hidden />
-          <p className="font-semibold text-slate-800">{aba === 'ativos' ? 'Nenhum pedido ativo' : 'Histórico vazio'}</p>
-          <p className="mt-1 text-sm text-slate-600">
-            {aba === 'ativos' ? 'Novos pedidos aparecem aqui em tempo real' : 'Pedidos fechados aparecem aqui'}
-          </p>
-        </div>
+        <Vazio
+          icone={<ClipboardList className="size-10 text-slate-400" />}
+          titulo={aba === 'ativos' ? 'Nenhum pedido ativo' : 'Histórico vazio'}
+          texto={aba === 'ativos' ? 'Novos pedidos aparecem aqui em tempo real' : 'Pedidos fechados aparecem aqui'}
+          escuro
+        />
       ) : aba === 'ativos' ? (
         <ul className={grade}>{dados.map(card)}</ul>
       ) : (

@@ -1,9 +1,10 @@
 // Product form: create or edit a product with its picture, category, add-ons and availability; delete it.
-import { ChevronRight, Loader2, Trash2 } from 'lucide-react';
+import { ChevronRight, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Campo } from '@/components/Campo';
 import { CampoValor } from '@/components/CampoValor';
+import { Carregando, Girando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import type { Slide } from '@/components/InfoSlider';
 import { TelaComSlider } from '@/components/TelaComSlider';
@@ -67,9 +68,7 @@ function FormularioProduto({ id }: { id: string | undefined }) {
     corpoTela = falhaCarga ? (
       <FalhaAoCarregar onTentar={produto.recarregar} mensagem="Não foi possível carregar o produto." />
     ) : (
-      <div className="flex justify-center py-24">
-        <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-      </div>
+      <Carregando espaco="py-24" cor="text-slate-400" />
     );
   } else {
     corpoTela = (
@@ -131,7 +130,7 @@ function FormularioProduto({ id }: { id: string | undefined }) {
             value={form.descricao}
             onChange={(e) => produto.mudarCampo('descricao', e.target.value)}
             placeholder="Ingredientes, detalhes do preparo..."
-            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+            className="w-full resize-none rounded-xl border border-slate-300 px-3 py-2 outline-none placeholder:text-slate-500 focus:border-destaque"
           />
         </Campo>
 
@@ -162,16 +161,16 @@ function FormularioProduto({ id }: { id: string | undefined }) {
         <button
           type="submit"
           disabled={ocupado}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] px-5 font-semibold text-white hover:bg-[#9A3412] disabled:opacity-60"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro px-5 font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-60"
         >
           {uploading ? (
             <>
-              <Loader2 className="size-4 animate-spin" aria-hidden />
+              <Girando />
               Enviando foto...
             </>
           ) : salvando ? (
             <>
-              <Loader2 className="size-4 animate-spin" aria-hidden />
+              <Girando />
               Salvando...
             </>
           ) : (

@@ -1,12 +1,14 @@
 // The catalogue: filter by category and name, switch availability, open the product form.
-import { Loader2, Plus, UtensilsCrossed } from 'lucide-react';
+import { Plus, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Categoria, ProdutoCompleto } from '#compartilhado/tipos.js';
 import { CampoBusca } from '@/components/CampoBusca';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
 import { Interruptor } from '@/components/ui/Interruptor';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
 import { formatarReais } from '@/lib/moeda';
@@ -100,7 +102,7 @@ export default function Produtos() {
                 className={cn(
                   'h-9 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap',
                   escolhido
-                    ? 'border-[#F67835] bg-[#F67835] text-white'
+                    ? 'border-destaque bg-destaque text-white'
                     : 'border-slate-300 bg-white text-slate-700 hover:bg-slate-50',
                 )}
               >
@@ -114,23 +116,23 @@ export default function Produtos() {
       {erro && !dados ? (
         <FalhaAoCarregar onTentar={recarregar} />
       ) : !dados ? (
-        <div className="flex justify-center py-16">
-          <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-        </div>
+        <Carregando espaco="py-16" cor="text-slate-400" />
       ) : visiveis.length === 0 ? (
-        <div className="flex flex-col items-center py-16 text-center">
-          <div className="mb-3 flex size-16 items-center justify-center rounded-2xl bg-white text-3xl shadow-sm">
-            {'\u{1F37D}\u{FE0F}'}
-          </div>
-          {busca ? (
-            <p className="font-semibold text-slate-700">Nenhum resultado</p>
-          ) : (
-            <>
-              <p className="mb-4 font-semibold text-slate-700">Nenhum produto cadastrado</p>
+        <Vazio
+          icone={
+            <span className="flex size-16 items-center justify-center rounded-2xl bg-white text-3xl shadow-sm">
+              {'\u{1F37D}\u{FE0F}'}
+            </span>
+          }
+          titulo={busca ? 'Nenhum resultado' : 'Nenhum produto cadastrado'}
+          solto
+        >
+          {!busca && (
+            <div className="mt-4">
               <BotaoNovo />
-            </>
+            </div>
           )}
-        </div>
+        </Vazio>
       ) : (
         <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
           {visiveis.map((produto) => (

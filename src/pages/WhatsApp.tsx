@@ -1,12 +1,14 @@
 // WhatsApp inbox: customers' messages as cards worked from "novo" to confirmed or cancelled, the connection state
 // with its QR code, and the relay settings.
-import { Inbox, LoaderCircle, Settings } from 'lucide-react';
+import { Inbox, Settings } from 'lucide-react';
 import { useState } from 'react';
 import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
 import { Abas } from '@/components/Abas';
 import { BotaoCabecalho } from '@/components/BotaoCabecalho';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { Layout } from '@/components/Layout';
+import { Vazio } from '@/components/Vazio';
 import { useAgora } from '@/hooks/useAgora';
 import { useCarregar } from '@/hooks/useCarregar';
 import { useSocket } from '@/hooks/useSocket';
@@ -106,21 +108,18 @@ export default function WhatsApp() {
       {erro ? (
         <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar os pedidos. Tente novamente." />
       ) : carregando ? (
-        <div className="flex justify-center py-16" role="status" aria-label="Carregando pedidos">
-          <LoaderCircle className="size-8 animate-spin" style={{ color: VERDE_TEXTO }} aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando pedidos" espaco="py-16" cor="text-current" style={{ color: VERDE_TEXTO }} />
       ) : lista.length === 0 ? (
-        <div className="flex flex-col items-center rounded-2xl border border-dashed border-slate-300 bg-white px-6 py-14 text-center">
-          <Inbox className="mb-3 size-10 text-slate-300" aria-hidden />
-          <p className="font-semibold text-slate-700">
-            {aba === 'ativos' ? 'Tudo em dia por aqui' : 'Seu histórico começa aqui'}
-          </p>
-          <p className="mt-1 max-w-md text-sm text-slate-600">
-            {aba === 'ativos'
+        <Vazio
+          icone={<Inbox className="size-10 text-slate-300" />}
+          titulo={aba === 'ativos' ? 'Tudo em dia por aqui' : 'Seu histórico começa aqui'}
+          texto={
+            aba === 'ativos'
               ? 'Os novos pedidos recebidos pelo WhatsApp aparecerão aqui para você iniciar o atendimento.'
-              : 'Os pedidos finalizados aparecem aqui.'}
-          </p>
-        </div>
+              : 'Os pedidos finalizados aparecem aqui.'
+          }
+          espaco="py-14"
+        />
       ) : (
         <ul className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3 2xl:grid-cols-4">
           {lista.map((linha) => (

@@ -6,7 +6,7 @@ import { registrarParada } from '../encerramento.js';
 import { usarChaveErro } from '../http.js';
 import { segredoConfere } from '../seguranca.js';
 import { salvarConfig } from '../services/config.js';
-import { lerConfig } from '../services/whatsapp/config.js';
+import { lerConfigWhatsapp } from '../services/whatsapp/config.js';
 import { enderecoRelay } from '../services/whatsapp/endereco.js';
 import { idMensagem } from '../services/whatsapp/mensagemId.js';
 import { criarPersistenciaWhatsapp, LIMITE_MENSAGEM } from '../services/whatsapp/persistencia.js';
@@ -23,7 +23,7 @@ function texto(erro: unknown): string {
 }
 
 function sessaoConfigurada(): string {
-  const sessao = lerConfig().wahaSession;
+  const sessao = lerConfigWhatsapp().wahaSession;
   return typeof sessao === 'string' && sessao !== '' ? sessao : SESSAO_PADRAO;
 }
 
@@ -36,7 +36,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
   usarChaveErro(app, 'error');
 
   const { salvarMensagem } = criarPersistenciaWhatsapp(() => app.db, emitir);
-  const cliente = criarClienteRelay({ lerConfig, salvarMensagem });
+  const cliente = criarClienteRelay({ lerConfigWhatsapp, salvarMensagem });
   // the store is ready only once the server listens, so the client's first pass waits for that
   app.addHook('onListen', async () => cliente.iniciar());
   app.addHook('onClose', async () => cliente.parar());
@@ -102,7 +102,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/status', async (_req, reply) => {
-    const cfg = lerConfig();
+    const cfg = lerConfigWhatsapp();
     if (!relayConfigurado(cfg)) return { status: 'not_configured' };
     try {
       return repassar(reply, await chamarRelay(cfg, '/status'));
@@ -112,7 +112,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/qrcode', async (_req, reply) => {
-    const cfg = lerConfig();
+    const cfg = lerConfigWhatsapp();
     if (!relayConfigurado(cfg)) return reply.code(400).send({ error: 'Configure a conexão com o relay' });
     try {
       return repassar(reply, await chamarRelay(cfg, '/qrcode'));
@@ -122,7 +122,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/config', async () => {
-    const { relayUrl, wahaSession } = lerConfig();
+    const { relayUrl, wahaSession } = lerConfigWhatsapp();
     return {
       relayUrl: typeof relayUrl === 'string' ? relayUrl : '',
       // the stored key stays on the server: the panel has to type it again to save
@@ -157,7 +157,7 @@ const whatsapp: FastifyPluginAsync = async (app) => {
     if (typeof sessao !== 'string' || sessao === '') return falha();
 
     // read, merge and write with no wait in between, so no other save can interleave
-    const { wahaApiKey: _chave, wahaUrl: _url, ...atual } = lerConfig();
+    const { wahaApiKey: _chave, wahaUrl: _url, ...atual } = lerConfigWhatsapp();
     try {
       salvarConfig({ ...atual, ...candidato, wahaSession: sessao });
     } catch (erro) {

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AmbienteTeste, esperar, gravarEventos } from '../../test/ajuda.js';
 import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
 import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
-import { INTERVALO_POLLING_MS, importarPedido, iniciar, verificarPedidosPendentes } from './importarPedidosSite.js';
+import {
+  INTERVALO_POLLING_MS,
+  importarPedido,
+  iniciarImportacaoPedidos,
+  verificarPedidosPendentes,
+} from './importarPedidosSite.js';
 import { usarNuvem } from './nuvemConectada.js';
 
 let t: AmbienteTeste;
@@ -205,13 +210,13 @@ describe('verificarPedidosPendentes', () => {
   });
 });
 
-describe('iniciar', () => {
+describe('iniciarImportacaoPedidos', () => {
   it('gives one delivery and one event when the listener and the first sweep see the same order', async () => {
     produtos();
     const socket = await t.cliente();
     const eventos = gravarEventos(socket, ['entrega:nova']);
     nuvem.definir('pedidos', 'novo', pedidoSite());
-    paradas.push(iniciar(t.banco));
+    paradas.push(iniciarImportacaoPedidos(t.banco));
     await vi.waitFor(() => expect(nuvem.documento('pedidos', 'novo')?.importado).toBe(true));
     await esperar(100);
     expect(entregasDe('novo')).toHaveLength(1);
@@ -227,7 +232,7 @@ describe('iniciar', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     produtos();
     nuvem.falhar('listener negado', ['escutar']);
-    const parar = iniciar(t.banco);
+    const parar = iniciarImportacaoPedidos(t.banco);
     paradas.push(parar);
     await vi.waitFor(() =>
       expect(erros).toHaveBeenCalledWith('[Firebase] Erro no listener de pedidos do site: listener negado'),
@@ -249,7 +254,7 @@ describe('iniciar', () => {
   it('without a cloud starts no listener and its sweeps find nothing', async () => {
     usarNuvem(null);
     const avisos = vi.mocked(console.warn);
-    paradas.push(iniciar(t.banco));
+    paradas.push(iniciarImportacaoPedidos(t.banco));
     await esperar(30);
     expect(avisos).toHaveBeenCalledWith('[Firebase] Listener de pedidos do site não iniciado (sem conexão).');
     expect(erros).not.toHaveBeenCalled();

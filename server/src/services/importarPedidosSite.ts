@@ -131,7 +131,7 @@ export async function verificarPedidosPendentes(banco: Banco): Promise<void> {
 }
 
 /** Starts the listener, one sweep at once and one every 20 s; answers the stop, also run when the server closes. */
-export function iniciar(banco: Banco): () => void {
+export function iniciarImportacaoPedidos(banco: Banco): () => void {
   const pararEscuta = escutarPedidosDoSite((id, dados) => importarPedido(banco, id, dados));
   void verificarPedidosPendentes(banco);
   const timer = setInterval(() => void verificarPedidosPendentes(banco), INTERVALO_POLLING_MS);

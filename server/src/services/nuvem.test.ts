@@ -6,7 +6,7 @@ import { limparPendentes, pendentes, processarPendentes, sync, timerPendentesArm
 import { abrirNuvemFirebase, type Nuvem } from './nuvem.js';
 import { usarNuvem } from './nuvemConectada.js';
 import { buscarPedidosNaoImportados } from './pedidosSite.js';
-import { INTERVALO_TENTATIVA_MS, iniciar as iniciarRecuperacao } from './recuperarCatalogo.js';
+import { INTERVALO_TENTATIVA_MS, iniciarRecuperacaoCatalogo } from './recuperarCatalogo.js';
 
 const CONFIG = {
   apiKey: 'chave-de-teste',
@@ -73,7 +73,7 @@ describe('the Firebase web SDK against a local port where nothing answers', () =
       const banco = t.banco;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const aoConcluir = vi.fn();
-      const parar = iniciarRecuperacao(aoConcluir, banco);
+      const parar = iniciarRecuperacaoCatalogo(aoConcluir, banco);
       const falhas = () => linhas(erros, '[Firebase] Falha ao recuperar catálogo; nova tentativa em 20s:');
       await vi.waitFor(() => expect(falhas()).toHaveLength(1), { timeout: 5000 });
 

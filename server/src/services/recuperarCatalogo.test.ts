@@ -4,7 +4,12 @@ import { encerrarNuvem, prepararNuvem } from '../../test/ambienteNuvem.js';
 import type { NuvemMemoria } from '../../test/nuvemMemoria.js';
 import type { CatalogoNuvem } from './catalogoNuvem.js';
 import { usarNuvem } from './nuvemConectada.js';
-import { enfileirarCatalogoLocal, INTERVALO_TENTATIVA_MS, iniciar, recuperarCatalogo } from './recuperarCatalogo.js';
+import {
+  enfileirarCatalogoLocal,
+  INTERVALO_TENTATIVA_MS,
+  iniciarRecuperacaoCatalogo,
+  recuperarCatalogo,
+} from './recuperarCatalogo.js';
 
 let t: AmbienteTeste;
 let nuvem: NuvemMemoria;
@@ -174,13 +179,13 @@ function semearNuvem(c: CatalogoNuvem) {
   for (const p of c.produtos) nuvem.definir('produtos', String(p.id), p);
 }
 
-describe('iniciar', () => {
+describe('iniciarRecuperacaoCatalogo', () => {
   it('restores, announces, re-sends and then hands over to its continuation once', async () => {
     semearNuvem(catalogo17e42());
     const socket = await t.cliente();
     const eventos = gravarEventos(socket, ['catalogo:atualizado']);
     const aoConcluir = vi.fn();
-    paradas.push(iniciar(aoConcluir, t.banco));
+    paradas.push(iniciarRecuperacaoCatalogo(aoConcluir, t.banco));
     await vi.waitFor(() => expect(aoConcluir).toHaveBeenCalledTimes(1));
     expect(aoConcluir).toHaveBeenCalledWith(t.banco);
     expect(logs).toHaveBeenCalledWith('[Firebase] Catálogo recuperado: 1 produtos.');
@@ -198,7 +203,7 @@ describe('iniciar', () => {
     const socket = await t.cliente();
     const eventos = gravarEventos(socket, ['catalogo:atualizado']);
     const aoConcluir = vi.fn();
-    paradas.push(iniciar(aoConcluir, t.banco));
+    paradas.push(iniciarRecuperacaoCatalogo(aoConcluir, t.banco));
     await vi.waitFor(() => expect(aoConcluir).toHaveBeenCalledTimes(1));
     await esperar(50);
     expect(eventos).toEqual([]);
@@ -209,7 +214,7 @@ describe('iniciar', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     usarNuvem(null);
     const aoConcluir = vi.fn();
-    paradas.push(iniciar(aoConcluir, t.banco));
+    paradas.push(iniciarRecuperacaoCatalogo(aoConcluir, t.banco));
     const falha = '[Firebase] Falha ao recuperar catálogo; nova tentativa em 20s: Firebase não configurado';
     await vi.waitFor(() => expect(erros).toHaveBeenCalledWith(falha));
 
@@ -231,7 +236,7 @@ describe('iniciar', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     usarNuvem(null);
     const aoConcluir = vi.fn();
-    const parar = iniciar(aoConcluir, t.banco);
+    const parar = iniciarRecuperacaoCatalogo(aoConcluir, t.banco);
     await vi.waitFor(() => expect(erros).toHaveBeenCalledTimes(1));
     parar();
     await vi.advanceTimersByTimeAsync(INTERVALO_TENTATIVA_MS * 3);

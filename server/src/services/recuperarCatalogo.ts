@@ -125,7 +125,7 @@ export async function enfileirarCatalogoLocal(banco: Banco, enviar: Enviar = syn
  * Recovers and re-sends the catalogue at once, retrying every 20 s until both succeed, then hands the store to
  * `aoConcluir`, once. Answers the stop, also run when the server closes.
  */
-export function iniciar(aoConcluir: (banco: Banco) => void, banco: Banco | null): () => void {
+export function iniciarRecuperacaoCatalogo(aoConcluir: (banco: Banco) => void, banco: Banco | null): () => void {
   let parado = false;
   let timer: NodeJS.Timeout | null = null;
 

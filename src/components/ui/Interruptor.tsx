@@ -22,7 +22,7 @@ export function Interruptor({
       onCheckedChange={onMudar}
       aria-label={rotulo}
       className={cn(
-        'relative shrink-0 rounded-full transition-colors outline-none focus-visible:ring-2 focus-visible:ring-[#F67835]/50',
+        'relative shrink-0 rounded-full transition-colors outline-none focus-visible:ring-2 focus-visible:ring-destaque/50',
         ligado ? 'bg-[#16A34A]' : 'bg-slate-300',
         pequeno ? 'h-5 w-9' : 'h-6 w-11',
       )}

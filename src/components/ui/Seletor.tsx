@@ -27,7 +27,7 @@ export function Seletor({
     <Select.Root value={valor} onValueChange={onMudar}>
       <Select.Trigger
         id={id}
-        className="flex h-11 w-full items-center justify-between rounded-xl border border-slate-300 bg-white px-3 text-left outline-none focus:border-[#F67835] data-[placeholder]:text-slate-500"
+        className="flex h-11 w-full items-center justify-between rounded-xl border border-slate-300 bg-white px-3 text-left outline-none focus:border-destaque data-[placeholder]:text-slate-500"
       >
         <Select.Value placeholder={placeholder}>{textoEscolhido}</Select.Value>
         <Select.Icon>
@@ -48,7 +48,7 @@ export function Seletor({
                 className="relative flex h-10 cursor-pointer items-center rounded-lg pr-3 pl-8 text-sm text-slate-800 outline-none select-none data-[highlighted]:bg-orange-50"
               >
                 <Select.ItemIndicator className="absolute left-2">
-                  <Check className="size-4 text-[#C2410C]" aria-hidden />
+                  <Check className="size-4 text-destaque-escuro" aria-hidden />
                 </Select.ItemIndicator>
                 <Select.ItemText>{opcao.rotulo}</Select.ItemText>
               </Select.Item>

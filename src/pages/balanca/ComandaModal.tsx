@@ -1,19 +1,20 @@
 // The weighed plate added to a table's order: the table's open order when it has one, a new order otherwise.
-import { CircleCheck, LoaderCircle, RotateCw, Table2 } from 'lucide-react';
+import { CircleCheck, RotateCw, Table2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { formatarPeso } from '#compartilhado/peso.js';
 import type { Mesa, Pedido } from '#compartilhado/tipos.js';
-import { Dialogo, Girando } from '@/components/Dialogo';
+import { Carregando, Girando } from '@/components/Carregando';
+import { Dialogo } from '@/components/Dialogo';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { useCarregar } from '@/hooks/useCarregar';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { CABECALHO_IDEMPOTENCIA, useChaveIdempotencia } from '@/lib/idempotencia';
 import { formatarMoeda } from '@/lib/moeda';
 import { nomePratoPeso } from '@/lib/peso';
 import { cn } from '@/lib/texto';
 import { api } from '@/services/api';
 
-const STATUS_COLORS: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };
-const COR_ESCOLHIDA = '#F67835';
+const COR_DA_MESA: Record<string, string> = { livre: '#16A34A', ocupada: '#EA580C' };
 
 /** Where the chosen table's open order stands: asked, found (or null: none), or the question failed. */
 type Busca = { mesaId: number } & (
@@ -91,14 +92,12 @@ export function ComandaModal({
       {mesas.erro ? (
         <FalhaAoCarregar onTentar={mesas.recarregar} mensagem="Não foi possível carregar as mesas." />
       ) : mesas.carregando && !mesas.dados ? (
-        <div className="flex justify-center py-8" role="status" aria-label="Carregando mesas">
-          <LoaderCircle className="size-6 animate-spin text-[#F67835]" aria-hidden />
-        </div>
+        <Carregando rotulo="Carregando mesas" espaco="py-8" tamanho="size-6" />
       ) : (
         <div className="grid max-h-64 grid-cols-4 gap-2 overflow-y-auto p-0.5">
           {oferecidas.map((mesa) => {
             const escolhida = busca?.mesaId === mesa.id;
-            const cor = escolhida ? COR_ESCOLHIDA : STATUS_COLORS[mesa.status];
+            const cor = escolhida ? COR_DESTAQUE : COR_DA_MESA[mesa.status];
             return (
               <button
                 key={mesa.id}
@@ -128,7 +127,7 @@ export function ComandaModal({
       <div className="mt-3 min-h-6 text-sm" aria-live="polite">
         {busca?.estado === 'buscando' && (
           <span className="flex items-center gap-2 text-slate-600">
-            <LoaderCircle className="size-4 animate-spin" aria-hidden />
+            <Girando />
             Consultando a mesa...
           </span>
         )}
@@ -139,7 +138,7 @@ export function ComandaModal({
           </span>
         )}
         {busca?.estado === 'pronta' && !busca.pedido && (
-          <span className="font-medium text-[#C2410C]">Será criado um novo pedido para esta mesa</span>
+          <span className="font-medium text-destaque-escuro">Será criado um novo pedido para esta mesa</span>
         )}
         {busca?.estado === 'falhou' && (
           <span role="alert" className="flex flex-wrap items-center gap-2 font-medium text-red-700">
@@ -163,7 +162,7 @@ export function ComandaModal({
           value={observacao}
           onChange={(e) => setObservacao(e.target.value)}
           placeholder="Ex: cliente 1, mesa do fundo..."
-          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] focus:ring-2 focus:ring-orange-100"
+          className="h-11 w-full rounded-xl border border-slate-300 px-3 outline-none placeholder:text-slate-500 focus:border-destaque focus:ring-2 focus:ring-orange-100"
         />
       </label>
 
@@ -179,10 +178,10 @@ export function ComandaModal({
           type="button"
           disabled={busca?.estado !== 'pronta' || enviando}
           onClick={confirmar}
-          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+          className="flex h-12 items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
         >
           {enviando ? (
-            <Girando rotulo="Enviando" />
+            <Girando rotulo="Enviando" tamanho="size-5" />
           ) : (
             <>
               <Table2 className="size-5" aria-hidden />

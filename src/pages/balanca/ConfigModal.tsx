@@ -60,7 +60,7 @@ export function ConfigModal({
             className={cn(
               'h-10 rounded-lg border text-sm font-semibold tabular-nums',
               taxa === baud
-                ? 'border-[#F67835] bg-orange-50 text-[#9A3412]'
+                ? 'border-destaque bg-orange-50 text-destaque-mais-escuro'
                 : 'border-slate-200 text-slate-700 hover:bg-slate-50',
             )}
           >

@@ -33,7 +33,7 @@ export function TicketModal({ venda, onFechar }: { venda: VendaKilo; onFechar: (
         <Linha rotulo="Preço/kg" valor={formatarMoeda(venda.precoKg)} />
         <Linha rotulo="Pagamento" valor={venda.formaPgto ?? ''} />
         <Tracejado />
-        <p className="text-center text-2xl font-bold text-[#F67835]">{formatarMoeda(venda.total)}</p>
+        <p className="text-center text-2xl font-bold text-destaque">{formatarMoeda(venda.total)}</p>
         <p className="mt-2 text-center">Obrigado pela visita!</p>
       </div>
       <div className="mt-5 grid grid-cols-2 gap-2">

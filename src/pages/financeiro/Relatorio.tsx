@@ -1,19 +1,20 @@
 // The finance report once the code is accepted: the period tabs, the figures, the payment split, the days, the bills.
-import { Loader2, Receipt, TrendingUp, Wallet } from 'lucide-react';
+import { Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import { AbasPeriodo, type Periodo } from '@/components/AbasPeriodo';
+import { Carregando } from '@/components/Carregando';
 import { FalhaAoCarregar } from '@/components/FalhaAoCarregar';
 import { IconeForma } from '@/components/IconeForma';
 import { Layout } from '@/components/Layout';
 import { StatCard } from '@/components/StatCard';
+import { Vazio } from '@/components/Vazio';
 import { useCarregar } from '@/hooks/useCarregar';
+import { COR_DESTAQUE } from '@/lib/cores';
 import { barrasPorDia, formaInfo, participacao, textoParticipacao } from '@/lib/financeiro';
 import { formatarMoeda as fmt } from '@/lib/moeda';
 import { pedirRelatorio, recusado } from './acesso';
 import { Transacoes } from './Transacoes';
-
-const COR = '#F67835';
 
 function BarChart({ porDia }: { porDia: Record<string, number> }) {
   const barras = barrasPorDia(porDia);
@@ -24,7 +25,7 @@ function BarChart({ porDia }: { porDia: Record<string, number> }) {
         <div key={b.dia} data-dia={b.dia} className="flex min-w-14 flex-1 flex-col items-center gap-1">
           <span className="text-[11px] font-semibold whitespace-nowrap text-slate-700">{b.rotulo}</span>
           <div className="relative h-[72px] w-7 overflow-hidden rounded-md bg-slate-100">
-            <div className="absolute inset-x-0 bottom-0 rounded-md bg-[#F67835]" style={{ height: `${b.altura}%` }} />
+            <div className="absolute inset-x-0 bottom-0 rounded-md bg-destaque" style={{ height: `${b.altura}%` }} />
           </div>
           <span className="text-xs text-slate-600">{b.dia}</span>
         </div>
@@ -128,20 +129,18 @@ export function Relatorio({
 
   let corpo: ReactNode;
   if (carregando) {
-    corpo = (
-      <div className="flex justify-center py-24">
-        <Loader2 className="size-8 animate-spin text-slate-400" aria-label="Carregando" />
-      </div>
-    );
+    corpo = <Carregando espaco="py-24" cor="text-slate-400" />;
   } else if (erro) {
     corpo = <FalhaAoCarregar onTentar={recarregar} mensagem="Não foi possível carregar o relatório." />;
   } else if (!dados || dados.totalContas === 0) {
     corpo = (
-      <div className="flex flex-col items-center py-20 text-center">
-        <Receipt className="mb-3 size-10 text-slate-400" aria-hidden />
-        <p className="font-semibold text-slate-700">Nenhuma venda no período</p>
-        <p className="text-sm text-slate-600">As vendas fechadas aparecem aqui</p>
-      </div>
+      <Vazio
+        icone={<Receipt className="size-10 text-slate-400" />}
+        titulo="Nenhuma venda no período"
+        texto="As vendas fechadas aparecem aqui"
+        solto
+        espaco="py-20"
+      />
     );
   } else {
     corpo = <Corpo r={dados} />;
@@ -150,7 +149,7 @@ export function Relatorio({
   return (
     <Layout
       title="Financeiro"
-      color={COR}
+      color={COR_DESTAQUE}
       subtitle={dados && !carregando ? `${fmt(dados.totalVendas)} no período` : undefined}
       // on phones the tabs stand under the title, which would be cut beside them
       headerRight={<div className="hidden sm:block">{abas}</div>}

@@ -1,9 +1,10 @@
 // The access screen in front of the finance report: the code, a wrong one marked for a moment, the counted wait.
-import { ArrowLeft, Loader2, Lock } from 'lucide-react';
+import { ArrowLeft, Lock } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ResumoFinanceiro } from '#compartilhado/tipos.js';
 import type { Periodo } from '@/components/AbasPeriodo';
+import { Girando } from '@/components/Carregando';
 import { cn } from '@/lib/texto';
 import { esperaPedida, pedirRelatorio, recusado } from './acesso';
 
@@ -84,7 +85,7 @@ export function TelaLogin({
         <span
           className={cn(
             'mb-4 flex size-16 items-center justify-center rounded-2xl transition-colors',
-            errado ? 'bg-red-100 text-[#DC2626]' : 'bg-orange-100 text-[#C2410C]',
+            errado ? 'bg-red-100 text-[#DC2626]' : 'bg-orange-100 text-destaque-escuro',
           )}
         >
           <Lock className="size-8" aria-hidden />
@@ -102,7 +103,7 @@ export function TelaLogin({
           aria-invalid={errado}
           className={cn(
             'mt-6 h-12 w-full rounded-xl border bg-white px-4 text-center outline-none transition-colors placeholder:text-slate-500',
-            errado ? 'border-[#DC2626] ring-2 ring-red-200' : 'border-slate-300 focus:border-[#F67835]',
+            errado ? 'border-[#DC2626] ring-2 ring-red-200' : 'border-slate-300 focus:border-destaque',
           )}
         />
         {errado && (
@@ -118,9 +119,9 @@ export function TelaLogin({
         <button
           type="submit"
           disabled={!codigo || enviando || esperando}
-          className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-[#C2410C] font-semibold text-white hover:bg-[#9A3412] disabled:opacity-50"
+          className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-destaque-escuro font-semibold text-white hover:bg-destaque-mais-escuro disabled:opacity-50"
         >
-          {enviando && <Loader2 className="size-4 animate-spin" aria-hidden />}
+          {enviando && <Girando />}
           Entrar
         </button>
       </form>

@@ -21,7 +21,7 @@ export function CardProduto({
     <div
       className={cn(
         'relative flex h-full flex-col overflow-hidden rounded-xl border-2 bg-white',
-        noCarrinho ? 'border-[#F67835]' : 'border-slate-200',
+        noCarrinho ? 'border-destaque' : 'border-slate-200',
       )}
     >
       <button

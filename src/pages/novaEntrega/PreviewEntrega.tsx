@@ -1,7 +1,7 @@
 // The new delivery as it stands, beside the form: customer, address and zone, items and total.
 import { MapPin } from 'lucide-react';
 import { formatarReais } from '@/lib/moeda';
-import type { DadosCliente, LinhaCarrinho } from '@/lib/novaEntrega';
+import type { DadosCliente, LinhaCarrinhoEntrega } from '@/lib/novaEntrega';
 import { plural } from '@/lib/texto';
 
 export function PreviewEntrega({
@@ -11,7 +11,7 @@ export function PreviewEntrega({
   total,
 }: {
   dados: DadosCliente;
-  carrinho: readonly LinhaCarrinho[];
+  carrinho: readonly LinhaCarrinhoEntrega[];
   taxa: number;
   total: number;
 }) {
@@ -20,7 +20,7 @@ export function PreviewEntrega({
     <div className="space-y-3 rounded-xl bg-white p-4 text-sm shadow-sm">
       {dados.cliente ? (
         <div className="flex items-center gap-3">
-          <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-orange-100 font-bold text-[#9A3412]">
+          <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-orange-100 font-bold text-destaque-mais-escuro">
             {dados.cliente.charAt(0).toUpperCase()}
           </span>
           <div className="min-w-0">
@@ -33,7 +33,7 @@ export function PreviewEntrega({
       )}
       {dados.bairro && (
         <p className="flex items-center gap-2 text-slate-700">
-          <MapPin className="size-4 shrink-0 text-[#C2410C]" aria-hidden />
+          <MapPin className="size-4 shrink-0 text-destaque-escuro" aria-hidden />
           <span className="min-w-0 truncate">
             {dados.endereco || 'Endereço'} — {dados.bairro}
           </span>

@@ -26,7 +26,7 @@ export function BarraPedido({
         <ShoppingCart className="size-5" aria-hidden />
         Pedido
         {unidades > 0 && (
-          <span className="absolute -top-2 -right-2 min-w-6 rounded-full bg-[#F67835] px-1.5 py-0.5 text-xs font-bold text-slate-950">
+          <span className="absolute -top-2 -right-2 min-w-6 rounded-full bg-destaque px-1.5 py-0.5 text-xs font-bold text-slate-950">
             {unidades}
           </span>
         )}

@@ -2,7 +2,7 @@
 // the new lines with quantity and note, and its foot.
 import { Scale } from 'lucide-react';
 import type { PedidoCompleto } from '#compartilhado/tipos.js';
-import type { LinhaCarrinho } from '@/hooks/usePedido';
+import type { LinhaCarrinhoMesa } from '@/hooks/usePedido';
 import { formatarReais } from '@/lib/moeda';
 import { JaPedido } from './JaPedido';
 import { RodapePainel } from './RodapePainel';
@@ -26,7 +26,7 @@ export function PainelCarrinho({
 }: {
   titulo: string;
   naFolha: boolean;
-  linhas: LinhaCarrinho[];
+  linhas: LinhaCarrinhoMesa[];
   unidades: number;
   pedidoAtual: PedidoCompleto | null;
   totalConta: number;
@@ -34,8 +34,8 @@ export function PainelCarrinho({
   enviando: boolean;
   imprimindo: boolean;
   onPeso: () => void;
-  onQuantidade: (id: LinhaCarrinho['id'], quantidade: number) => void;
-  onObservacao: (id: LinhaCarrinho['id'], observacao: string) => void;
+  onQuantidade: (id: LinhaCarrinhoMesa['id'], quantidade: number) => void;
+  onObservacao: (id: LinhaCarrinhoMesa['id'], observacao: string) => void;
   onConfirmar: () => void;
   onImprimir: () => void;
   onFecharConta: () => void;
@@ -117,7 +117,7 @@ export function PainelCarrinho({
                     onChange={(e) => onObservacao(linha.id, e.target.value)}
                     placeholder="Observação..."
                     aria-label={`Observação de ${linha.nome}`}
-                    className="mt-2 h-10 w-full rounded-lg border border-slate-200 px-3 text-sm outline-none placeholder:text-slate-500 focus:border-[#F67835]"
+                    className="mt-2 h-10 w-full rounded-lg border border-slate-200 px-3 text-sm outline-none placeholder:text-slate-500 focus:border-destaque"
                   />
                 </li>
               ))}

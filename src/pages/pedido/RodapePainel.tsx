@@ -1,6 +1,6 @@
 // The foot of the order screen's cart panel: the table's total, confirm, and for an open order reprint and bill.
 import { Printer } from 'lucide-react';
-import { Girando } from '@/components/Dialogo';
+import { Girando } from '@/components/Carregando';
 import { formatarReais } from '@/lib/moeda';
 
 export function RodapePainel({
@@ -34,9 +34,9 @@ export function RodapePainel({
         type="button"
         disabled={!podeConfirmar}
         onClick={onConfirmar}
-        className="flex h-12 w-full items-center justify-center rounded-xl bg-[#F67835] font-bold text-slate-950 hover:bg-orange-500 disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
+        className="flex h-12 w-full items-center justify-center rounded-xl bg-destaque font-bold text-slate-950 hover:bg-orange-500 disabled:cursor-not-allowed disabled:bg-slate-200 disabled:text-slate-600"
       >
-        {enviando ? <Girando rotulo="Enviando pedido" /> : 'Confirmar Pedido'}
+        {enviando ? <Girando rotulo="Enviando pedido" tamanho="size-5" /> : 'Confirmar Pedido'}
       </button>
       {temPedido && (
         <div className="grid grid-cols-2 gap-2">
@@ -46,7 +46,7 @@ export function RodapePainel({
             onClick={onImprimir}
             className="flex h-11 items-center justify-center gap-2 rounded-xl border border-slate-300 text-sm font-semibold text-slate-800 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-60"
           >
-            {imprimindo ? <Girando rotulo="Imprimindo" /> : <Printer className="size-4" aria-hidden />}
+            {imprimindo ? <Girando rotulo="Imprimindo" tamanho="size-5" /> : <Printer className="size-4" aria-hidden />}
             Emitir Cupom
           </button>
           <button

@@ -1,7 +1,8 @@
 // The product's category: the list to choose from, and a new category created on the spot and chosen.
-import { Check, Loader2, Plus } from 'lucide-react';
+import { Check, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Categoria } from '#compartilhado/tipos.js';
+import { Girando } from '@/components/Carregando';
 import { Seletor } from '@/components/ui/Seletor';
 import { preenchido } from '@/lib/formulario';
 import { aoEnter, CAMPO } from './campo';
@@ -48,7 +49,7 @@ export function CampoCategoria({
         <button
           type="button"
           onClick={() => setAberto((v) => !v)}
-          className="flex items-center gap-1 text-sm font-semibold text-[#C2410C] hover:underline"
+          className="flex items-center gap-1 text-sm font-semibold text-destaque-escuro hover:underline"
         >
           <Plus className="size-4" aria-hidden />
           Nova categoria
@@ -71,11 +72,7 @@ export function CampoCategoria({
             disabled={criando || !preenchido(nome)}
             className="flex h-11 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-sm font-semibold text-white disabled:opacity-50"
           >
-            {criando ? (
-              <Loader2 className="size-4 animate-spin" aria-hidden />
-            ) : (
-              <Check className="size-4" aria-hidden />
-            )}
+            {criando ? <Girando /> : <Check className="size-4" aria-hidden />}
             Criar
           </button>
         </div>

@@ -1,5 +1,6 @@
 // The question before a product is deleted, naming it by the name typed in the form.
-import { Loader2, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
+import { Girando } from '@/components/Carregando';
 import { Dialogo } from '@/components/Dialogo';
 
 export function ConfirmarExclusao({
@@ -42,7 +43,7 @@ export function ConfirmarExclusao({
             onClick={onExcluir}
             className="flex h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-[#B91C1C] font-semibold text-white hover:bg-[#991B1B] disabled:opacity-60"
           >
-            {excluindo && <Loader2 className="size-4 animate-spin" aria-hidden />}
+            {excluindo && <Girando />}
             {excluindo ? 'Excluindo...' : 'Excluir'}
           </button>
         </div>

@@ -32,7 +32,7 @@ export function PreviewProduto({
         </p>
         <div className="flex items-center justify-between">
           {categoria ? (
-            <span className="rounded-full bg-[#F67835]/15 px-2.5 py-0.5 text-xs font-semibold text-[#9A3412]">
+            <span className="rounded-full bg-destaque/15 px-2.5 py-0.5 text-xs font-semibold text-destaque-mais-escuro">
               {categoria.nome}
             </span>
           ) : (
@@ -40,7 +40,7 @@ export function PreviewProduto({
               Categoria
             </span>
           )}
-          <span className="font-bold text-[#C2410C]">{preco !== null ? formatarReais(preco) : '—'}</span>
+          <span className="font-bold text-destaque-escuro">{preco !== null ? formatarReais(preco) : '—'}</span>
         </div>
       </div>
     </div>

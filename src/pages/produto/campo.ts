@@ -2,7 +2,7 @@
 import type { KeyboardEvent } from 'react';
 
 export const CAMPO =
-  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-[#F67835] disabled:bg-slate-50';
+  'h-11 w-full rounded-xl border border-slate-300 bg-white px-3 outline-none placeholder:text-slate-500 focus:border-destaque disabled:bg-slate-50';
 
 /** Enter in a side field acts on that field and never sends the form. */
 export function aoEnter(acao: () => void) {

@@ -1,17 +1,19 @@
 // One customer's message in the WhatsApp inbox: who wrote, what, how long ago, and the buttons that take it from
 // "novo" into service and then to confirmed or cancelled.
-import { Check, Clock, Copy, ExternalLink, LoaderCircle, X } from 'lucide-react';
+
+import { Check, Clock, Copy, ExternalLink, X } from 'lucide-react';
 import { useState } from 'react';
 import { FaWhatsapp } from 'react-icons/fa6';
 import type { PedidoWhatsapp } from '#compartilhado/tipos.js';
+import { Girando } from '@/components/Carregando';
 import {
   formatarTelefone,
   linkConversa,
-  STATUS,
   tempo,
   textoDaFalha,
   VERDE,
   VERDE_TEXTO,
+  VISUAIS_WHATSAPP,
   visualStatus,
 } from '@/lib/whatsapp';
 import { api } from '@/services/api';
@@ -46,8 +48,7 @@ export function CardMensagem({
     }
   }
 
-  const rotulado = (rotulo: string) =>
-    ocupado ? <LoaderCircle className="size-4 animate-spin" aria-label="Enviando" /> : rotulo;
+  const rotulado = (rotulo: string) => (ocupado ? <Girando rotulo="Enviando" /> : rotulo);
 
   return (
     <article
@@ -111,7 +112,7 @@ export function CardMensagem({
           <ExternalLink className="size-4" aria-hidden />
         </a>
         <span className="flex-1" />
-        {pedido.status === 'novo' || !(pedido.status in STATUS) ? (
+        {pedido.status === 'novo' || !(pedido.status in VISUAIS_WHATSAPP) ? (
           <button
             type="button"
             disabled={ocupado}

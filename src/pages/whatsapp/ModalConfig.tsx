@@ -1,7 +1,8 @@
 // The WhatsApp relay settings: the webhook address to give WAHA, and the relay's address and key.
-import { CheckCircle2, Copy, LoaderCircle } from 'lucide-react';
+import { CheckCircle2, Copy } from 'lucide-react';
 import { type FormEvent, useEffect, useState } from 'react';
-import { Dialogo, Girando } from '@/components/Dialogo';
+import { Carregando, Girando } from '@/components/Carregando';
+import { Dialogo } from '@/components/Dialogo';
 import { textoDaFalha, urlWebhook, VERDE_TEXTO } from '@/lib/whatsapp';
 import { api } from '@/services/api';
 import { useCopiado } from './useCopiado';
@@ -83,9 +84,7 @@ export function ModalConfig({ onFechar }: { onFechar: () => void }) {
         </div>
 
         {carregando ? (
-          <div className="flex justify-center py-10" role="status" aria-label="Carregando configuração">
-            <LoaderCircle className="size-6 animate-spin text-slate-500" aria-hidden />
-          </div>
+          <Carregando rotulo="Carregando configuração" espaco="py-10" tamanho="size-6" cor="text-slate-500" />
         ) : (
           <>
             <label className="mt-4 block text-sm font-semibold text-slate-800">
@@ -129,7 +128,7 @@ export function ModalConfig({ onFechar }: { onFechar: () => void }) {
             className="flex h-11 min-w-28 items-center justify-center gap-2 rounded-lg px-4 text-sm font-semibold text-white disabled:opacity-70"
             style={{ backgroundColor: VERDE_TEXTO }}
           >
-            {salvando ? <Girando rotulo="Salvando" /> : 'Salvar'}
+            {salvando ? <Girando rotulo="Salvando" tamanho="size-5" /> : 'Salvar'}
           </button>
         </div>
       </form>

@@ -1,7 +1,9 @@
 // The WhatsApp connection panel: whether the restaurant's phone is linked (checked at once and every 15 s), the QR
 // code that links it, and the way to the relay settings when there are none.
-import { LoaderCircle, QrCode, RefreshCw, Settings, Smartphone } from 'lucide-react';
+
+import { QrCode, RefreshCw, Settings, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { Girando } from '@/components/Carregando';
 import { cn } from '@/lib/texto';
 import { imagemQr, textoDaFalha, VERDE_TEXTO } from '@/lib/whatsapp';
 import { api } from '@/services/api';
@@ -88,11 +90,7 @@ export function StatusConexao({ onConfigurar }: { onConfigurar: () => void }) {
             conectado ? 'bg-green-50 text-green-700' : 'bg-orange-50 text-orange-700',
           )}
         >
-          {status === null ? (
-            <LoaderCircle className="size-6 animate-spin" aria-hidden />
-          ) : (
-            <Smartphone className="size-6" aria-hidden />
-          )}
+          {status === null ? <Girando tamanho="size-6" /> : <Smartphone className="size-6" aria-hidden />}
         </span>
         <div className="min-w-0 flex-1">
           <p className="flex items-center gap-2 text-xs font-semibold tracking-wide text-slate-600 uppercase">
@@ -125,7 +123,7 @@ export function StatusConexao({ onConfigurar }: { onConfigurar: () => void }) {
               style={{ backgroundColor: VERDE_TEXTO }}
             >
               {buscandoQr ? (
-                <LoaderCircle className="size-4 animate-spin" aria-hidden />
+                <Girando />
               ) : status === 'not_configured' ? (
                 <Settings className="size-4" aria-hidden />
               ) : (

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { arquivoConfig } from '../../pastas.js';
 import type { Config } from '../config.js';
 
-export function lerConfig(): Config {
+export function lerConfigWhatsapp(): Config {
   try {
     const dados: unknown = JSON.parse(readFileSync(arquivoConfig(), 'utf8').replace(/^\uFEFF/, ''));
     if (dados !== null && typeof dados === 'object' && !Array.isArray(dados)) return dados as Config;

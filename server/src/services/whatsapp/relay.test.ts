@@ -224,7 +224,7 @@ describe('criarClienteRelay', () => {
     });
     const request = vi.fn(opcoes.request ?? chamarRelay);
     cliente = criarClienteRelay({
-      lerConfig: () => opcoes.config ?? cfg(),
+      lerConfigWhatsapp: () => opcoes.config ?? cfg(),
       salvarMensagem: (m) => loja.salvarMensagem(m),
       request,
       connect,
@@ -468,7 +468,7 @@ describe('criarClienteRelay com Socket.IO', () => {
   function criar(chave = relay.chave) {
     const loja = armazem();
     cliente = criarClienteRelay({
-      lerConfig: () => ({ relayUrl: relay.url, relayKey: chave }),
+      lerConfigWhatsapp: () => ({ relayUrl: relay.url, relayKey: chave }),
       salvarMensagem: (m) => loja.salvarMensagem(m),
       intervalMs: 60_000,
     });

@@ -130,7 +130,7 @@ export const conectarSocketIo: Conectar = (url, auth) => {
 };
 
 export interface OpcoesClienteRelay {
-  lerConfig: () => ConfiguracaoRelay;
+  lerConfigWhatsapp: () => ConfiguracaoRelay;
   salvarMensagem: (mensagem: unknown) => Promise<unknown>;
   request?: ChamarRelay;
   connect?: Conectar;
@@ -149,7 +149,7 @@ function idParaLog(mensagem: unknown): string {
 }
 
 export function criarClienteRelay(opcoes: OpcoesClienteRelay): ClienteRelay {
-  const { lerConfig, salvarMensagem, request = chamarRelay, connect = conectarSocketIo } = opcoes;
+  const { lerConfigWhatsapp, salvarMensagem, request = chamarRelay, connect = conectarSocketIo } = opcoes;
   const intervalMs = opcoes.intervalMs ?? INTERVALO_MS;
 
   let conexao: ConexaoRelay | null = null;
@@ -237,7 +237,7 @@ export function criarClienteRelay(opcoes: OpcoesClienteRelay): ClienteRelay {
 
   function iniciar(): void {
     parar();
-    const cfg = lerConfig();
+    const cfg = lerConfigWhatsapp();
     if (!relayConfigurado(cfg)) return;
     const config = { relayUrl: cfg.relayUrl, relayKey: cfg.relayKey };
     const current = generation;
