@@ -102,12 +102,13 @@ function digerir(req: FastifyRequest, corpo: string): string {
 
 /**
  * The request's `Idempotency-Key`, with a digest of what it asks (method, path, body with its keys sorted) so a key
- * reused for another request is told apart; null without the header. `assinaturaAnterior` is the digest of the body
- * in the order it was sent, the form of keys stored by earlier versions, which still match within their 24 h.
+ * reused for another request is told apart; null without the header. `assinaturaAnterior` gives the digest of the
+ * body in the order it was sent, the form of keys stored by earlier versions, which still match within their 24 h;
+ * only a stored key that differs asks for it.
  */
 export function chaveIdempotencia(
   req: FastifyRequest,
-): { chave: string; assinatura: string; assinaturaAnterior: string } | null {
+): { chave: string; assinatura: string; assinaturaAnterior: () => string } | null {
   const chave = req.headers['idempotency-key'];
   if (chave === undefined) return null;
   if (typeof chave !== 'string' || !CHAVE_IDEMPOTENCIA.test(chave)) {
@@ -117,6 +118,6 @@ export function chaveIdempotencia(
   return {
     chave,
     assinatura: digerir(req, jsonCanonico(corpo)),
-    assinaturaAnterior: digerir(req, JSON.stringify(corpo)),
+    assinaturaAnterior: () => digerir(req, JSON.stringify(corpo)),
   };
 }

@@ -9,8 +9,8 @@ export const VALIDADE_CHAVE_MS = 24 * 60 * 60 * 1000;
 export interface ChaveDoPedido {
   chave: string;
   assinatura: string;
-  /** Another digest of the same request that a stored key may hold. */
-  assinaturaAnterior?: string;
+  /** Another digest of the same request that a stored key may hold, worked out only when the first one differs. */
+  assinaturaAnterior?: () => string;
 }
 
 export interface Resultado<T> {
@@ -40,7 +40,7 @@ export function umaVez<T>(banco: Banco, chave: ChaveDoPedido | null, gravar: () 
       | { assinatura: string; resposta: string }
       | undefined;
     if (anterior) {
-      if (anterior.assinatura !== chave.assinatura && anterior.assinatura !== chave.assinaturaAnterior) {
+      if (anterior.assinatura !== chave.assinatura && anterior.assinatura !== chave.assinaturaAnterior?.()) {
         throw new ErroLoja('chave_reusada', 'Idempotency-Key já usada em outra requisição');
       }
       return { valor: JSON.parse(anterior.resposta) as T, repetido: true };
